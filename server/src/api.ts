@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate } from './auth';
+import type { Body } from './fields';
+import { operations } from './operations';
+import type { Operation, ServerContext } from './operations/operation';
+import { apiPath } from './paths';
+import { Refusal, texts } from './replies';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Reads every body as JSON text in UTF-8, whatever its content type says. */
+export function registerJsonBodies(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, raw, done) => {
+    try {
+      done(null, JSON.parse(utf8.decode(raw as Buffer)));
+    } catch {
+      done(new Refusal(texts.badBody, 400), undefined);
+    }
+  });
+}
+
+function isBody(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function lookup(p: unknown, s: unknown): Operation | undefined {
+  if (typeof p !== 'string' || typeof s !== 'number' || !Object.hasOwn(operations, p)) {
+    return undefined;
+  }
+  const group = operations[p]!;
+  return Object.hasOwn(group, s) ? group[s] : undefined;
+}
+
+/** POST of the single endpoint: `p` and `s` name the operation, the rest are its fields. */
+export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(apiPath, async (request) => {
+    const body = request.body;
+    if (!isBody(body)) throw new Refusal(texts.badBody, 400);
+    const operation = lookup(body.p, body.s);
+    if (!operation) throw new Refusal(texts.unknownOperation, 400);
+    request.log.debug({ op: `${body.p}:${body.s}` }, 'operation');
+    const call = { body, log: request.log, baseUrl: `${request.protocol}://${request.host}` };
+    return operation.signedIn
+      ? operation.run(ctx, { ...call, ...authenticate(ctx.db, body) })
+      : operation.run(ctx, call);
+  });
+}

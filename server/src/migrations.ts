@@ -1,0 +1,167 @@
+/**
+ * Schema steps, applied in order; the database's user_version counts the steps done.
+ * Never edit a step that has shipped: add a new one.
+ *
+ * Trip status: 0 waiting, 1 taken, 2 completed, 3 cancelled.
+ * Times are ISO 8601 texts in UTC, except the *_ms columns (epoch milliseconds).
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE vehicle_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+
+  CREATE TABLE drivers (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    pass_hash TEXT NOT NULL,
+    name TEXT NOT NULL,
+    mail TEXT NOT NULL,
+    vehicle_type_id INTEGER REFERENCES vehicle_types(id),
+    car_model TEXT NOT NULL DEFAULT '',
+    car_year INTEGER,
+    car_plate TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    id_photo TEXT NOT NULL DEFAULT '',
+    vehicle_photo TEXT NOT NULL DEFAULT '',
+    licence_photo TEXT NOT NULL DEFAULT '',
+    online INTEGER NOT NULL DEFAULT 0,
+    lat REAL,
+    lng REAL,
+    polled_at TEXT,
+    push_key TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_driver ON sessions(driver_id);
+
+  CREATE TABLE login_failures (
+    phone TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_phone ON login_failures(phone, at_ms);
+
+  CREATE TABLE reset_codes (
+    driver_id INTEGER PRIMARY KEY REFERENCES drivers(id) ON DELETE CASCADE,
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    text TEXT NOT NULL,
+    code TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX sms_outbox_phone ON sms_outbox(phone, id);
+
+  CREATE TABLE trips (
+    id INTEGER PRIMARY KEY,
+    from_text TEXT NOT NULL,
+    to_text TEXT NOT NULL,
+    from_lat REAL NOT NULL,
+    from_lng REAL NOT NULL,
+    to_lat REAL NOT NULL,
+    to_lng REAL NOT NULL,
+    km REAL NOT NULL,
+    money REAL NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2, 3)),
+    driver_id INTEGER REFERENCES drivers(id),
+    paid REAL,
+    star INTEGER NOT NULL DEFAULT 0 CHECK (star BETWEEN 0 AND 5),
+    passenger_name TEXT NOT NULL DEFAULT 'Yolcu',
+    passenger_avatar TEXT NOT NULL DEFAULT '',
+    origin TEXT NOT NULL DEFAULT 'dispatcher',
+    created_at TEXT NOT NULL,
+    taken_at TEXT,
+    ended_at TEXT
+  );
+  CREATE INDEX trips_waiting ON trips(from_lat, from_lng) WHERE status = 0;
+  CREATE UNIQUE INDEX trips_one_job ON trips(driver_id) WHERE status = 1;
+  CREATE INDEX trips_driver ON trips(driver_id, status, ended_at);
+
+  CREATE TABLE rejections (
+    trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (trip_id, driver_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_driver ON notifications(driver_id, read);
+
+  CREATE TABLE conversations (
+    id INTEGER PRIMARY KEY,
+    trip_id INTEGER NOT NULL UNIQUE REFERENCES trips(id) ON DELETE CASCADE,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX conversations_driver ON conversations(driver_id, hidden);
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    from_driver INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX messages_conversation ON messages(conversation_id, id);
+
+  CREATE TABLE support_requests (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    phone TEXT,
+    name TEXT NOT NULL,
+    mail TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE alarms (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    tip INTEGER NOT NULL,
+    lat REAL,
+    lng REAL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE applications (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    mail TEXT NOT NULL,
+    name TEXT NOT NULL,
+    pass_hash TEXT NOT NULL,
+    car_model TEXT NOT NULL,
+    car_year INTEGER NOT NULL,
+    car_plate TEXT NOT NULL,
+    vehicle_type_id INTEGER NOT NULL REFERENCES vehicle_types(id),
+    id_photo TEXT NOT NULL,
+    vehicle_photo TEXT NOT NULL,
+    licence_photo TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved')),
+    driver_id INTEGER REFERENCES drivers(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX applications_phone ON applications(phone, status);
+  `,
+];

@@ -1,0 +1,168 @@
+import { sql, type Db } from '../db';
+import { id, number, numberOrNull, text } from '../fields';
+import { boundingBox, distanceKm, type Point } from '../geo';
+import { parseAmount } from '../money';
+import { Refusal, ok, texts } from '../replies';
+import { tripColumns, tripRecord, type TripRow } from '../records';
+import { nowIso } from '../time';
+import { signedIn, type ServerContext } from './operation';
+
+/** How many waiting requests a poll carries at most. */
+export const waitlistSize = 10;
+
+const say = {
+  offline: 'Transfer kabul etmek için önce çevrimiçi olun.',
+  busy: 'Üzerinizde devam eden bir yolculuk var. Önce onu tamamlayın.',
+  gone: 'Bu transfer artık geçerli değil.',
+  accepted: 'Transfer işi size atandı. İyi yolculuklar!',
+  noAccess: 'Bu yolculuğun bilgilerine erişiminiz yok.',
+  notActive: 'Bu yolculuk size ait devam eden bir iş değil.',
+  badFare: 'Lütfen aldığınız ücreti geçerli bir tutar olarak yazın (ör. 150 ya da 150,5).',
+  finished: 'Yolculuk tamamlandı. Teşekkür ederiz!',
+  wentOnline: 'Çevrimiçi oldunuz.',
+  wentOffline: 'Çevrimdışı oldunuz.',
+  ownJob: 'Üstlendiğiniz yolculuğu reddedemezsiniz.',
+  rejected: 'Transfer reddedildi.',
+  pushSaved: 'Bildirim kaydınız alındı.',
+};
+
+function activeJob(db: Db, driverId: number): TripRow | undefined {
+  return sql(db, `SELECT ${tripColumns} FROM trips WHERE driver_id = ? AND status = 1`).get(
+    driverId,
+  ) as TripRow | undefined;
+}
+
+/** Waiting requests this driver has not rejected within the radius, nearest first. */
+export function waitingNear(db: Db, driverId: number, at: Point, radiusKm: number): TripRow[] {
+  const box = boundingBox(at, radiusKm);
+  const rows = sql(
+    db,
+    `SELECT ${tripColumns} FROM trips t
+     WHERE status = 0 AND from_lat BETWEEN @minLat AND @maxLat AND from_lng BETWEEN @minLng AND @maxLng
+       AND NOT EXISTS (SELECT 1 FROM rejections r WHERE r.trip_id = t.id AND r.driver_id = @driverId)
+     ORDER BY (from_lat - @lat) * (from_lat - @lat)
+       + (from_lng - @lng) * (from_lng - @lng) * @cos2, id
+     LIMIT @limit`,
+  ).all({
+    ...box,
+    driverId,
+    lat: at.lat,
+    lng: at.lng,
+    cos2: Math.cos((at.lat * Math.PI) / 180) ** 2,
+    limit: waitlistSize,
+  }) as TripRow[];
+  return rows.filter((r) => distanceKm(at, { lat: r.from_lat, lng: r.from_lng }) <= radiusKm);
+}
+
+export const poll = signedIn((ctx: ServerContext, { body, driverId }) => {
+  const { db } = ctx;
+  const lat = numberOrNull(body, 'mylat', -90, 90);
+  const lng = numberOrNull(body, 'mylng', -180, 180);
+  const fix = lat !== null && lng !== null;
+  const driver = sql(
+    db,
+    `UPDATE drivers SET lat = coalesce(@lat, lat), lng = coalesce(@lng, lng), polled_at = @now
+     WHERE id = @driverId
+     RETURNING online, lat, lng,
+       (SELECT COUNT(*) FROM notifications WHERE driver_id = @driverId AND read = 0) AS unread`,
+  ).get({ lat: fix ? lat : null, lng: fix ? lng : null, now: nowIso(), driverId }) as {
+    online: number;
+    lat: number | null;
+    lng: number | null;
+    unread: number;
+  };
+  const job = activeJob(db, driverId);
+  let waitlist: ReturnType<typeof tripRecord>[] | null = null;
+  if (!job && driver.online && driver.lat !== null && driver.lng !== null) {
+    const at = { lat: driver.lat, lng: driver.lng };
+    ctx.beforeWaitlist?.(driverId, at);
+    const waiting = waitingNear(db, driverId, at, ctx.settings.offerRadiusKm);
+    // An empty list would read as an offer in the app: nothing waiting is null.
+    if (waiting.length > 0) waitlist = waiting.map(tripRecord);
+  }
+  return ok(
+    { bildirimSayi: driver.unread, applylist: job ? [tripRecord(job)] : [], waitlist },
+    { durum: driver.online },
+  );
+});
+
+export const tripCoordinates = signedIn(({ db }, { body, driverId }) => {
+  const trip = sql(
+    db,
+    `SELECT from_lat, from_lng, to_lat, to_lng FROM trips t WHERE id = @tripId AND (
+       (status = 1 AND driver_id = @driverId)
+       OR (status = 0 AND NOT EXISTS
+         (SELECT 1 FROM rejections r WHERE r.trip_id = t.id AND r.driver_id = @driverId)))`,
+  ).get({ tripId: id(body), driverId }) as
+    { from_lat: number; from_lng: number; to_lat: number; to_lng: number } | undefined;
+  if (!trip) throw new Refusal(say.noAccess, 404);
+  return ok({
+    fromlat: trip.from_lat,
+    fromlng: trip.from_lng,
+    tolat: trip.to_lat,
+    tolng: trip.to_lng,
+  });
+});
+
+export const accept = signedIn(({ db }, { body, driverId, log }) => {
+  const tripId = id(body);
+  db.transaction(() => {
+    const driver = sql(db, 'SELECT online FROM drivers WHERE id = ?').get(driverId) as {
+      online: number;
+    };
+    if (!driver.online) throw new Refusal(say.offline, 409);
+    if (activeJob(db, driverId)) throw new Refusal(say.busy, 409);
+    const taken = sql(
+      db,
+      'UPDATE trips SET status = 1, driver_id = ?, taken_at = ? WHERE id = ? AND status = 0',
+    ).run(driverId, nowIso(), tripId);
+    if (taken.changes !== 1) throw new Refusal(say.gone, 409);
+  }).immediate();
+  log.info({ event: 'trip_accepted', driverId, tripId }, 'transfer accepted');
+  return ok(say.accepted);
+});
+
+export const finish = signedIn(({ db }, { body, driverId, log }) => {
+  const tripId = id(body);
+  if (typeof body.ucret !== 'string' && typeof body.ucret !== 'number') {
+    throw new Refusal(say.badFare, 400);
+  }
+  const paid = parseAmount(body.ucret);
+  if (paid === null) throw new Refusal(say.badFare);
+  const done = sql(
+    db,
+    `UPDATE trips SET status = 2, paid = ?, ended_at = ?
+     WHERE id = ? AND driver_id = ? AND status = 1`,
+  ).run(paid, nowIso(), tripId, driverId);
+  if (done.changes !== 1) throw new Refusal(say.notActive, 409);
+  log.info({ event: 'trip_finished', driverId, tripId, paid }, 'trip finished');
+  return ok(say.finished);
+});
+
+export const setOnline = signedIn(({ db }, { body, driverId }) => {
+  const durum = number(body, 'durum');
+  if (durum !== 0 && durum !== 1) throw new Refusal(texts.badField('durum'), 400);
+  sql(db, 'UPDATE drivers SET online = ? WHERE id = ?').run(durum, driverId);
+  return ok(durum ? say.wentOnline : say.wentOffline);
+});
+
+export const reject = signedIn(({ db }, { body, driverId }) => {
+  const tripId = id(body);
+  const trip = sql(db, 'SELECT status, driver_id FROM trips WHERE id = ?').get(tripId) as
+    { status: number; driver_id: number | null } | undefined;
+  if (!trip) throw new Refusal(say.gone, 404);
+  if (trip.status === 1 && trip.driver_id === driverId) throw new Refusal(say.ownJob, 409);
+  sql(db, 'INSERT OR IGNORE INTO rejections (trip_id, driver_id, created_at) VALUES (?, ?, ?)').run(
+    tripId,
+    driverId,
+    nowIso(),
+  );
+  return ok(say.rejected);
+});
+
+export const registerPush = signedIn(({ db }, { body, driverId }) => {
+  const key = text(body, 'onekey', 500).trim();
+  if (key === '') throw new Refusal(texts.badField('onekey'), 400);
+  sql(db, 'UPDATE drivers SET push_key = ? WHERE id = ?').run(key, driverId);
+  return ok(say.pushSaved);
+});

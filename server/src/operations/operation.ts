@@ -1,0 +1,45 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db';
+import type { Body } from '../fields';
+import type { Point } from '../geo';
+import type { Reply } from '../replies';
+import type { Settings } from '../settings';
+import type { SmsSender } from '../sms';
+
+/** What every operation may use. */
+export interface ServerContext {
+  db: Db;
+  settings: Settings;
+  imgDir: string;
+  sms: SmsSender;
+  /** Runs in the poll before the waiting requests are read (demo mode uses it). */
+  beforeWaitlist?: (driverId: number, at: Point) => void;
+}
+
+export interface Call {
+  body: Body;
+  log: FastifyBaseLogger;
+  /** The server's own address as the client reached it, for picture addresses. */
+  baseUrl: string;
+}
+
+export interface SignedInCall extends Call {
+  driverId: number;
+  token: string;
+}
+
+type Result = Reply | Promise<Reply>;
+
+export type Operation =
+  | { signedIn: false; run: (ctx: ServerContext, call: Call) => Result }
+  | { signedIn: true; run: (ctx: ServerContext, call: SignedInCall) => Result };
+
+export const open = (run: (ctx: ServerContext, call: Call) => Result): Operation => ({
+  signedIn: false,
+  run,
+});
+
+export const signedIn = (run: (ctx: ServerContext, call: SignedInCall) => Result): Operation => ({
+  signedIn: true,
+  run,
+});

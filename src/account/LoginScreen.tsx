@@ -1,0 +1,139 @@
+// The login screen (route Home): phone and password, the password reset and the application.
+import { Checkbox } from 'expo-checkbox';
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { stackReset, type StackNavigation } from '../app/routes';
+import { isSuccess } from '../backend/channel';
+import { MissingPart, requireObject } from '../backend/records';
+import { useBackend, useServices } from '../platform/services';
+import { adoptLogin, readLogin, storeFailureTitle } from '../session/SessionStore';
+import { useSession } from '../session/useSession';
+import { AccentButton } from '../ui/AccentButton';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { useDialogs } from '../ui/dialogs';
+import { IconInput } from '../ui/IconInput';
+import { colors } from '../ui/theme';
+
+export function LoginScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const { store, splash } = useServices();
+  const backend = useBackend();
+  const dialogs = useDialogs();
+  const { setTokenandId } = useSession();
+
+  const [telefon, setTelefon] = useState<string>();
+  const [sifre, setSifre] = useState<string>();
+  const [hatirla, setHatirla] = useState(false);
+  const [loader, setLoader] = useState(true);
+
+  // The restore check's login-screen form: a stored login goes on to the main screen.
+  useEffect(() => {
+    readLogin(store).then(
+      (login) => {
+        if (login) {
+          adoptLogin(login);
+          stackReset('Drawer');
+        } else {
+          splash.hide();
+        }
+        setLoader(false);
+      },
+      (error) => dialogs.show({ title: storeFailureTitle(error), buttons: [{ text: 'OK' }] }),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const oturumuac = () => {
+    if (!telefon || !sifre) {
+      dialogs.notice('Lütfen telefon numaranızı ve şifrenizi giriniz');
+      return;
+    }
+    setLoader(true);
+    backend
+      .send('login', { phone: telefon, password: sifre })
+      .then((reply) => {
+        if (isSuccess(reply)) {
+          const { login_token: token, id } = requireObject(reply.message, 'the login');
+          if (typeof token !== 'string' || (typeof id !== 'string' && typeof id !== 'number')) {
+            throw new MissingPart('the login lacks its token or id');
+          }
+          setTokenandId(token, id);
+        } else {
+          dialogs.notice(reply.message);
+        }
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+        <IconInput
+          icon="call"
+          placeholder="535*******"
+          maxLength={10}
+          keyboardType="phone-pad"
+          value={telefon}
+          onChangeText={setTelefon}
+          testID="login-phone"
+        />
+        <IconInput
+          icon="lock-closed"
+          placeholder="**********"
+          secureTextEntry
+          value={sifre}
+          onChangeText={setSifre}
+          testID="login-password"
+        />
+        <View style={styles.row}>
+          <View style={styles.remember}>
+            <Checkbox
+              value={hatirla}
+              onValueChange={setHatirla}
+              color={hatirla ? '#00a0b1' : undefined}
+              style={[styles.checkbox, !hatirla && styles.unticked]}
+              testID="login-remember"
+            />
+            <Text style={styles.rememberLabel}>Hatırla</Text>
+          </View>
+          <Pressable onPress={() => navigation.navigate('sifreunuttum')} accessibilityRole="link">
+            <Text style={styles.forgot}>Şifremi Unuttum?</Text>
+          </Pressable>
+        </View>
+        <AccentButton label="Giriş Yap" color="#00a0b1" onPress={oturumuac} testID="login-submit" />
+        <AccentButton
+          label="Başvuru"
+          color={colors.black}
+          onPress={() => navigation.navigate('basvuru')}
+        />
+      </ScrollView>
+      <BusyOverlay visible={loader} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 24, paddingTop: 80 },
+  logo: { width: 200, height: 80, alignSelf: 'center', marginBottom: 40 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 12,
+  },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+  checkbox: { borderColor: '#E6E7EB', borderRadius: 4 },
+  unticked: { backgroundColor: '#E5E8EB' },
+  rememberLabel: { marginLeft: 8, color: colors.text },
+  forgot: { color: colors.secondaryText, textAlign: 'right' },
+});

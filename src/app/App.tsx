@@ -1,0 +1,16 @@
+// The root component: configuration into AppGlobals, then theme, overlay host and the route map.
+import { LogBox } from 'react-native';
+
+import { deviceServices } from '../platform/deviceServices';
+import { keepSplash } from '../platform/splash';
+import { AppFrame } from './AppFrame';
+import { setConfiguredUrls } from './AppGlobals';
+
+keepSplash();
+const services = deviceServices();
+
+export default function App() {
+  LogBox.ignoreAllLogs(true);
+  setConfiguredUrls();
+  return <AppFrame services={services} />;
+}

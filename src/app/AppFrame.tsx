@@ -1,0 +1,34 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type Services, ServicesProvider } from '../platform/services';
+import { DialogProvider } from '../ui/dialogs';
+import { theme } from '../ui/theme';
+import { RootNavigator } from './RootNavigator';
+import { navigationRef } from './routes';
+
+/** The whole app around given services; the entry hands in the device's. */
+export function AppFrame({
+  services: given,
+  children = <RootNavigator />,
+}: {
+  services: Services;
+  children?: ReactNode;
+}) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <ServicesProvider services={given}>
+            <DialogProvider>
+              <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+            </DialogProvider>
+          </ServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

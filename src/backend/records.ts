@@ -1,0 +1,97 @@
+// The values the backend sends, as the app reads them. Numbers may arrive as JSON numbers or as
+// texts holding the number; ids are sent back exactly as received.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** An identifier exactly as the backend sent it. */
+export type Id = string | number;
+
+/** A JSON number or a text holding a decimal number. */
+export type Numeric = number | string;
+
+export type Reply = {
+  status?: unknown;
+  message?: unknown;
+  [extra: string]: unknown;
+};
+
+export type TripRecord = {
+  id: Id;
+  fromtext?: string;
+  totext?: string;
+  km?: Numeric;
+  money?: Numeric;
+  created_at?: string;
+  fromlat?: Numeric;
+  fromlng?: Numeric;
+  tolat?: Numeric;
+  tolng?: Numeric;
+  star?: Numeric;
+  odenen?: Numeric | null | false;
+  status?: Numeric;
+};
+
+export type UserRecord = {
+  avatar?: string;
+  name?: string;
+  phone?: string;
+  mail?: string;
+  car_plate?: string;
+  aractip?: string;
+  arac_model?: string;
+  arac_yil?: Numeric;
+  created_at?: string;
+  kimlikfoto?: string;
+  aracgorseli?: string;
+  ruhsat?: string;
+};
+
+export type NotificationRecord = {
+  id: Id;
+  key: Id;
+  text?: string;
+  created_at?: string;
+};
+
+export type ConversationRecord = {
+  id: Id;
+  key: Id;
+  driver?: { avatar?: string; name?: string };
+  sonmesaj?: { text?: string };
+  created_at?: string;
+};
+
+export type VehicleTypeRecord = { id: Id; isim: string };
+
+/** One chat message, in the chat view's own form. */
+export type ChatMessage = {
+  _id: Id;
+  text: string;
+  createdAt: string | number | Date;
+  user: { _id: Id; name?: string; avatar?: string };
+};
+
+/** Loose id comparison: the text "17" and the number 17 are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'string') return isNumberValue(b, a);
+  if (typeof a === 'string' && typeof b === 'number') return isNumberValue(a, b);
+  return false;
+}
+
+/** True for the number `n` and for a text holding it ("1" for 1). */
+export function isNumberValue(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === n;
+}
+
+/** A reply lacked a part that its handling reads; handled like a transport failure. */
+export class MissingPart extends Error {}
+
+/** The value as an object record, or a MissingPart failure. */
+export function requireObject(value: unknown, what: string): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new MissingPart(`reply lacks ${what}`);
+  }
+  return value as Record<string, unknown>;
+}

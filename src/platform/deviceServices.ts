@@ -1,0 +1,41 @@
+// The real services of a phone or a browser.
+import { Platform } from 'react-native';
+
+import { config } from '../app/config';
+import { openAppSettings } from './appSettings';
+import { exitApp } from './appExit';
+import { netInfoMonitor } from './connectivity';
+import { httpDirections } from './directions';
+import { expoImagePicker } from './expoImagePicker';
+import { expoPositionProvider } from './expoLocation';
+import { expoPush } from './expoPush';
+import { fetchHttp } from './http';
+import { expoKeepAwake } from './keepAwake';
+import { asyncStorage } from './keyValueStore';
+import { consoleLog } from './log';
+import type { Services } from './services';
+import { expoSoundPlayer } from './sound';
+import { expoSplash } from './splash';
+import { openUrl } from './urlOpener';
+import { startWindowSize } from './windowSize';
+
+export function deviceServices(): Services {
+  return {
+    os: Platform.OS,
+    http: fetchHttp,
+    store: asyncStorage,
+    position: expoPositionProvider,
+    openAppSettings,
+    exitApp,
+    openUrl,
+    push: expoPush,
+    connectivity: netInfoMonitor,
+    sound: expoSoundPlayer,
+    imagePicker: expoImagePicker,
+    splash: expoSplash,
+    keepAwake: expoKeepAwake,
+    directions: httpDirections(config.directionsUrl, config.directionsKey),
+    window: startWindowSize(),
+    log: consoleLog,
+  };
+}

@@ -1,0 +1,45 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as Picker from 'expo-image-picker';
+
+import type { ImagePicker } from './imagePicker';
+
+/** Crops the middle square of a picture and scales it to size x size, as Base64 JPEG. */
+async function squareBase64(uri: string, width: number, height: number, size: number) {
+  const side = Math.min(width, height);
+  const context = ImageManipulator.manipulate(uri);
+  if (width !== height) {
+    context.crop({
+      originX: (width - side) / 2,
+      originY: (height - side) / 2,
+      width: side,
+      height: side,
+    });
+  }
+  context.resize({ width: size, height: size });
+  const image = await context.renderAsync();
+  const result = await image.saveAsync({ base64: true, compress: 0.8, format: SaveFormat.JPEG });
+  if (!result.base64) throw new Error('the picture could not be encoded');
+  return result.base64.replace(/^data:[^,]*,/, '');
+}
+
+export const expoImagePicker: ImagePicker = {
+  async pick(source, { size, showCrop }) {
+    const options: Picker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      allowsEditing: showCrop,
+      aspect: [1, 1],
+      quality: 1,
+    };
+    if (source === 'camera') {
+      const permission = await Picker.requestCameraPermissionsAsync();
+      if (!permission.granted) return null;
+    }
+    const result =
+      source === 'camera'
+        ? await Picker.launchCameraAsync(options)
+        : await Picker.launchImageLibraryAsync(options);
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset) return null;
+    return squareBase64(asset.uri, asset.width, asset.height, size);
+  },
+};

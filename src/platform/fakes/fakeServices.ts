@@ -1,0 +1,86 @@
+// Every service as a fake that a test can script and inspect.
+import type { Directions, LatLng } from '../directions';
+import type { ImagePicker, ImageSource } from '../imagePicker';
+import type { Services } from '../services';
+import { FakeBackend } from './fakeBackend';
+import { FakeConnectivity } from './fakeConnectivity';
+import { FakePosition } from './fakePosition';
+import { FakePush } from './fakePush';
+import { FakeStore } from './fakeStore';
+
+export class FakeImagePicker implements ImagePicker {
+  /** Answers in order: a Base64 text, null for backing out, an Error for a failure. */
+  answers: (string | null | Error)[] = [];
+  readonly calls: { source: ImageSource; size: number; showCrop: boolean }[] = [];
+  async pick(source: ImageSource, options: { size: number; showCrop: boolean }) {
+    this.calls.push({ source, ...options });
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+export class FakeDirections implements Directions {
+  answer: LatLng[] | Error = [];
+  readonly calls: { origin: LatLng; destination: LatLng }[] = [];
+  async route(origin: LatLng, destination: LatLng) {
+    this.calls.push({ origin, destination });
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export type FakeServices = ReturnType<typeof createFakeServices>;
+
+export function createFakeServices(
+  options: { os?: Services['os']; store?: Record<string, string> } = {},
+) {
+  const fakes = {
+    backend: new FakeBackend(),
+    store: new FakeStore(options.store),
+    position: new FakePosition(),
+    push: new FakePush(),
+    connectivity: new FakeConnectivity(),
+    imagePicker: new FakeImagePicker(),
+    directions: new FakeDirections(),
+    opened: [] as string[],
+    exits: 0,
+    settingsOpened: 0,
+    sounds: 0,
+    soundFails: false,
+    splashHides: 0,
+    awake: new Set<string>(),
+    logs: [] as unknown[][],
+  };
+  const services: Services = {
+    os: options.os ?? 'android',
+    http: fakes.backend,
+    store: fakes.store,
+    position: fakes.position,
+    openAppSettings: () => void fakes.settingsOpened++,
+    exitApp: () => void fakes.exits++,
+    openUrl: (url) => void fakes.opened.push(url),
+    push: fakes.push,
+    connectivity: fakes.connectivity,
+    sound: {
+      playAlert: () => {
+        if (fakes.soundFails) throw new Error('sound failed');
+        fakes.sounds++;
+      },
+    },
+    imagePicker: fakes.imagePicker,
+    splash: { hide: () => void fakes.splashHides++ },
+    keepAwake: {
+      activate: (t) => void fakes.awake.add(t),
+      deactivate: (t) => void fakes.awake.delete(t),
+    },
+    directions: fakes.directions,
+    window: { width: 400, height: 800 },
+    log: {
+      debug: (...values) => void fakes.logs.push(values),
+      warn: (...values) => void fakes.logs.push(values),
+    },
+  };
+  // One object, so that the counters a test reads are the ones the services change.
+  return Object.assign(fakes, { services });
+}

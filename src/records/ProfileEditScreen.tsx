@@ -1,0 +1,12 @@
+// Replaced by the screen itself.
+import { View } from 'react-native';
+
+import { PageHeader } from '../ui/PageHeader';
+
+export function ProfilDuzenle() {
+  return (
+    <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
+      <PageHeader />
+    </View>
+  );
+}

@@ -1,0 +1,61 @@
+// The drawer's content: five pages of the signed-in driver and the sign-out.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { type RouteName, openRoute } from '../app/routes';
+import { useDialogs } from '../ui/dialogs';
+import { colors } from '../ui/theme';
+import { useSession } from './useSession';
+
+type Entry = { label: string; icon: ComponentProps<typeof Ionicons>['name']; route?: RouteName };
+
+export const MENU: Entry[] = [
+  { label: 'Profilim', icon: 'person', route: 'profil' },
+  { label: 'Mesajlarım', icon: 'mail', route: 'mesajlar' },
+  { label: 'Seyahat Geçmişi', icon: 'refresh', route: 'seyahatgecmis' },
+  { label: 'Bildirimler', icon: 'notifications', route: 'bildirim' },
+  { label: 'Yardım & Destek', icon: 'help-circle', route: 'destek' },
+  { label: 'Çıkış', icon: 'exit' },
+];
+
+export function SideMenu(_props: DrawerContentComponentProps) {
+  const dialogs = useDialogs();
+  const { signOut } = useSession();
+
+  const oturumukapat = () =>
+    dialogs.show({
+      title: 'Onay İsteği',
+      text: 'Oturumunuzu kapatmak istediğinize emin misiniz?',
+      dismissable: false,
+      buttons: [
+        { text: 'Hayır', style: 'cancel' },
+        { text: 'Evet', onPress: signOut },
+      ],
+    });
+
+  return (
+    <ScrollView style={styles.page} bounces={false} overScrollMode="never" testID="side-menu">
+      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      {MENU.map((entry) => (
+        <Pressable
+          key={entry.label}
+          style={styles.row}
+          accessibilityRole="button"
+          onPress={() => (entry.route ? openRoute(entry.route) : oturumukapat())}
+        >
+          <Ionicons name={entry.icon} size={30} color={colors.accent} />
+          <Text style={styles.label}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 16 },
+  logo: { width: 98, height: 40, marginTop: 35, marginBottom: 30 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  label: { fontSize: 16, fontWeight: 'normal', marginLeft: 20, color: colors.text },
+});

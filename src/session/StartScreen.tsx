@@ -1,0 +1,30 @@
+// The initial route: an empty white page behind the splash screen that runs the restore check.
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { stackReset } from '../app/routes';
+import { useServices } from '../platform/services';
+import { useDialogs } from '../ui/dialogs';
+import { adoptLogin, readLogin, storeFailureTitle } from './SessionStore';
+
+export function StartScreen() {
+  const { store, splash } = useServices();
+  const dialogs = useDialogs();
+
+  useEffect(() => {
+    readLogin(store).then(
+      (login) => {
+        if (login) adoptLogin(login);
+        stackReset(login ? 'Drawer' : 'Home');
+        splash.hide();
+      },
+      (error) => dialogs.show({ title: storeFailureTitle(error), buttons: [{ text: 'OK' }] }),
+    );
+    // The check runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <View style={styles.page} testID="start-screen" />;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#ffffff' } });

@@ -1,0 +1,15 @@
+import { AppGlobals, resetAppGlobals } from '../app/AppGlobals';
+
+export const API_URL = 'http://backend.test/taksi/index.php';
+export const SERVER_BASE = 'http://backend.test/taksi/';
+
+/** Fresh AppGlobals as the root component leaves them, optionally signed in. */
+export function freshGlobals(signedIn = true): void {
+  resetAppGlobals();
+  AppGlobals.apiurl = API_URL;
+  AppGlobals.sunucu = SERVER_BASE;
+  if (signedIn) {
+    AppGlobals.token = 'tok';
+    AppGlobals.userid = '7';
+  }
+}

@@ -1,0 +1,27 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/** Covers the whole window, takes every touch, and shows a green spinner at 60 % opacity. */
+export function BusyOverlay({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.overlay} testID="busy-overlay" accessibilityLabel="busy">
+      <ActivityIndicator size="large" color="green" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: '#ffffff',
+    opacity: 0.6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

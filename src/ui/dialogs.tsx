@@ -1,0 +1,116 @@
+// The app's dialogs: a title, an optional text, up to three buttons. A dialog raised while
+// another is open waits behind it, so that no button action is lost.
+import {
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { colors } from './theme';
+
+export type DialogButton = { text: string; onPress?: () => void; style?: 'cancel' | 'default' };
+
+export type DialogSpec = {
+  title: string;
+  text?: string;
+  buttons: DialogButton[];
+  /** False: only a button closes it, not a tap outside nor the back button. */
+  dismissable?: boolean;
+};
+
+export type Dialogs = {
+  show(spec: DialogSpec): void;
+  /** The NoticeDialog: "Bilgilendirme", the text, one button "Kapat". */
+  notice(text: unknown, onClose?: () => void): void;
+  /** The transport-failure notice. */
+  failureNotice(onClose?: () => void): void;
+};
+
+export const NOTICE_TITLE = 'Bilgilendirme';
+/** A failure carries no fields, so it renders as the empty object. */
+export const FAILURE_TEXT = `Hata Oluştu: ${JSON.stringify({})}`;
+
+/** A notice shows a text unchanged; a missing text leaves the body empty. */
+export function noticeText(text: unknown): string {
+  if (typeof text === 'string') return text;
+  if (typeof text === 'number' || typeof text === 'boolean') return String(text);
+  return '';
+}
+
+const DialogContext = createContext<Dialogs | null>(null);
+
+type Entry = DialogSpec & { id: number };
+
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<Entry[]>([]);
+  const nextId = useRef(0);
+
+  const dialogs = useMemo<Dialogs>(() => {
+    const show = (spec: DialogSpec) => setQueue((q) => [...q, { ...spec, id: ++nextId.current }]);
+    const notice = (text: unknown, onClose?: () => void) =>
+      show({
+        title: NOTICE_TITLE,
+        text: noticeText(text),
+        buttons: [{ text: 'Kapat', onPress: onClose }],
+      });
+    return { show, notice, failureNotice: (onClose) => notice(FAILURE_TEXT, onClose) };
+  }, []);
+
+  const current = queue[0];
+  const close = useCallback((id: number) => setQueue((q) => q.filter((e) => e.id !== id)), []);
+  const dismissable = current?.dismissable !== false;
+
+  return (
+    <DialogContext.Provider value={dialogs}>
+      {children}
+      <Portal>
+        {current ? (
+          <Dialog
+            key={current.id}
+            visible
+            dismissable={dismissable}
+            dismissableBackButton={dismissable}
+            onDismiss={() => close(current.id)}
+            style={styles.dialog}
+            testID="dialog"
+          >
+            <Dialog.Title>{current.title}</Dialog.Title>
+            {current.text ? (
+              <Dialog.Content>
+                <Text variant="bodyMedium">{current.text}</Text>
+              </Dialog.Content>
+            ) : null}
+            <Dialog.Actions>
+              {current.buttons.map((button, i) => (
+                <Button
+                  key={`${i}-${button.text}`}
+                  textColor={button.style === 'cancel' ? colors.secondaryText : colors.accent}
+                  onPress={() => {
+                    close(current.id);
+                    button.onPress?.();
+                  }}
+                >
+                  {button.text}
+                </Button>
+              ))}
+            </Dialog.Actions>
+          </Dialog>
+        ) : null}
+      </Portal>
+    </DialogContext.Provider>
+  );
+}
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogContext);
+  if (!dialogs) throw new Error('useDialogs outside DialogProvider');
+  return dialogs;
+}
+
+const styles = StyleSheet.create({ dialog: { backgroundColor: colors.white } });
