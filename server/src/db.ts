@@ -50,3 +50,8 @@ export function sql(db: Db, text: string): Database.Statement {
   }
   return statement;
 }
+
+/** The picture folder beside a database file. */
+export function imgDirOf(db: Db): string {
+  return path.join(path.dirname(db.name), 'img');
+}

@@ -1,5 +1,6 @@
-// Build settings. Expo inlines EXPO_PUBLIC_* variables at build time; the defaults point at the
-// local reference server.
+// Build settings. Expo inlines EXPO_PUBLIC_* variables at build time. Without them a phone talks
+// to the local reference server, and a browser to the server that served the page.
+import { Platform } from 'react-native';
 
 export const APP_NAME = 'verevera';
 
@@ -7,19 +8,23 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+const serverRoot =
+  Platform.OS === 'web' && typeof location !== 'undefined'
+    ? `${location.origin}/`
+    : 'http://127.0.0.1:8080/';
+
 export const config = {
   /** The backend endpoint every operation is posted to. */
-  apiUrl: process.env.EXPO_PUBLIC_API_URL || 'http://127.0.0.1:8080/taksi/index.php',
+  apiUrl: process.env.EXPO_PUBLIC_API_URL || `${serverRoot}taksi/index.php`,
   /** The server base that serves the images; always ends with "/". */
-  serverBase: withSlash(process.env.EXPO_PUBLIC_SERVER_BASE || 'http://127.0.0.1:8080/taksi/'),
+  serverBase: withSlash(process.env.EXPO_PUBLIC_SERVER_BASE || `${serverRoot}taksi/`),
   /** The push service's application identifier (a UUID). */
   pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID || '00000000-0000-0000-0000-000000000000',
   /** The directions service's API key (39 characters). */
   directionsKey:
     process.env.EXPO_PUBLIC_DIRECTIONS_KEY || 'local-directions-key-0000000000000000000',
   /** The directions service, in the form of the common directions web API. */
-  directionsUrl:
-    process.env.EXPO_PUBLIC_DIRECTIONS_URL || 'http://127.0.0.1:8080/maps/api/directions/json',
+  directionsUrl: process.env.EXPO_PUBLIC_DIRECTIONS_URL || `${serverRoot}maps/api/directions/json`,
   /** The tile template of the web map. */
   mapTilesUrl: process.env.EXPO_PUBLIC_MAP_TILES_URL || '',
 };

@@ -95,3 +95,11 @@ export function requireObject(value: unknown, what: string): Record<string, unkn
   }
   return value as Record<string, unknown>;
 }
+
+/**
+ * A list page's list: the received list, or null where the page holds none (null, false, 0, the
+ * empty text, a missing value, or anything else that is not a list).
+ */
+export function receivedList<T>(value: unknown): T[] | null {
+  return Array.isArray(value) ? (value as T[]) : null;
+}

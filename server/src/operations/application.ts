@@ -80,7 +80,7 @@ function vehicleType(db: Db, body: Body): number {
 }
 
 export const vehicleTypes = open(({ db }) =>
-  ok(sql(db, 'SELECT id, name AS isim FROM vehicle_types ORDER BY name').all()),
+  ok(sql(db, 'SELECT id, name AS isim FROM vehicle_types ORDER BY id').all()),
 );
 
 export const apply = open(async ({ db, imgDir }, { body, log }) => {

@@ -1,0 +1,40 @@
+// The whole system on one machine: the web app (built when missing or older than its sources)
+// served with the reference server's API from one origin, on the demo database.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/demo';
+
+const ROOT = path.resolve(__dirname, '..');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.js', 'package-lock.json'];
+
+function newest(file: string): number {
+  const stat = statSync(file);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(file).map((f) => newest(path.join(file, f))));
+}
+
+function buildIfStale(): void {
+  const built = path.join(ROOT, 'dist', 'index.html');
+  const sources = Math.max(
+    ...SOURCES.map((f) => path.join(ROOT, f))
+      .filter(existsSync)
+      .map(newest),
+  );
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  console.log('Building the web app…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+buildIfStale();
+process.env.DISPATCH_DEMO ??= '1';
+console.log(`Demo driver: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}`);
+console.log('Open the address below in a browser; Ctrl-C stops the server.');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../server/src/main');

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { encodePng } from '../src/png';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server';
+import { addDriver, addRequest, addVehicleType, type RequestInput } from '../src/tools';
+
+export const password = 'gizli-şifre-1';
+
+export interface Answer {
+  http: number;
+  reply: { status: number; message: unknown; [extra: string]: unknown };
+}
+
+export interface Session {
+  userid: number;
+  token: string;
+}
+
+export interface TestServer {
+  server: RunningServer;
+  dataDir: string;
+  /** Posts a JSON envelope to the endpoint. */
+  api(body: unknown): Promise<Answer>;
+  /** Posts a raw body with the given headers. */
+  raw(body: string | Uint8Array, headers?: Record<string, string>): Promise<Answer>;
+  /** Posts a signed-in operation for a session. */
+  as(session: Session, p: string, s: number, fields?: Record<string, unknown>): Promise<Answer>;
+  /** Adds a driver and signs in. */
+  driver(phone: string, extra?: { online?: boolean; at?: [number, number] }): Promise<Session>;
+  signIn(phone: string, pass?: string): Promise<Answer>;
+  request(input?: Partial<RequestInput>): number;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'dispatch-test-'));
+}
+
+export async function answer(response: Response): Promise<Answer> {
+  const type = response.headers.get('content-type') ?? '';
+  if (!type.startsWith('application/json')) {
+    throw new Error(`expected JSON, got ${type}: ${await response.text()}`);
+  }
+  return { http: response.status, reply: (await response.json()) as Answer['reply'] };
+}
+
+/** A server on a random port over a fresh data folder, started before and closed after the file's tests. */
+export function useServer(options: ServerOptions = {}): TestServer {
+  const t = { dataDir: tempDir() } as TestServer;
+  before(async () => {
+    t.server = await startServer({
+      port: 0,
+      dataDir: t.dataDir,
+      distDir: path.join(t.dataDir, 'no-dist'),
+      logLevel: 'silent',
+      ...options,
+    });
+    addVehicleType(t.server.db, 'Sedan');
+  });
+  after(async () => {
+    await t.server.close();
+    fs.rmSync(t.dataDir, { recursive: true, force: true });
+  });
+  const endpoint = () => `${t.server.url}/taksi/index.php`;
+  t.raw = async (body, headers = {}) =>
+    answer(await fetch(endpoint(), { method: 'POST', body, headers }));
+  t.api = (body) => t.raw(JSON.stringify(body), { 'content-type': 'application/json' });
+  t.as = (session, p, s, fields = {}) => t.api({ p, s, ...session, ...fields });
+  t.signIn = (phone, pass = password) =>
+    t.api({ p: 'nologindriver', s: 1, phone, password: pass });
+  t.driver = async (phone, extra = {}) => {
+    await addDriver(t.server.db, {
+      phone,
+      password,
+      name: `Sürücü ${phone.slice(-4)}`,
+      mail: `${phone}@example.com`,
+      vehicleType: 'Sedan',
+      carModel: 'Model',
+      carYear: 2020,
+      carPlate: '34 AB 1234',
+    });
+    const { reply } = await t.signIn(phone);
+    const { login_token, id } = reply.message as { login_token: string; id: number };
+    const session = { userid: id, token: login_token };
+    if (extra.online) await t.as(session, 'startdriver', 19, { durum: 1 });
+    if (extra.at) {
+      await t.as(session, 'startdriver', 3, { mylat: extra.at[0], mylng: extra.at[1] });
+    }
+    return session;
+  };
+  t.request = (input = {}) =>
+    addRequest(t.server.db, {
+      fromText: 'Alış noktası',
+      fromLat: 41,
+      fromLng: 29,
+      toText: 'Varış noktası',
+      toLat: 41.1,
+      toLng: 29.1,
+      km: 12.5,
+      pricePerKm: 20,
+      ...input,
+    });
+  return t;
+}
+
+/** Base64 of a real PNG. */
+export const pngBase64 = encodePng(4, 4, () => [0, 160, 177]).toString('base64');
+
+/** Base64 of bytes that start as a JPEG file does. */
+export const jpegBase64 = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]).toString('base64');
+
+/** Base64 of a GIF, which is refused. */
+export const gifBase64 = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1').toString(
+  'base64',
+);
