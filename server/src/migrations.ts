@@ -4,6 +4,7 @@
  *
  * Trip status: 0 waiting, 1 taken, 2 completed, 3 cancelled.
  * Times are ISO 8601 texts in UTC, except the *_ms columns (epoch milliseconds).
+ * Ids the app sees are AUTOINCREMENT: a deleted row's id never comes back as another row's.
  */
 export const migrations: readonly string[] = [
   `
@@ -13,7 +14,7 @@ export const migrations: readonly string[] = [
   );
 
   CREATE TABLE drivers (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     phone TEXT NOT NULL UNIQUE,
     pass_hash TEXT NOT NULL,
     name TEXT NOT NULL,
@@ -67,7 +68,7 @@ export const migrations: readonly string[] = [
   CREATE INDEX sms_outbox_phone ON sms_outbox(phone, id);
 
   CREATE TABLE trips (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     from_text TEXT NOT NULL,
     to_text TEXT NOT NULL,
     from_lat REAL NOT NULL,
@@ -97,9 +98,10 @@ export const migrations: readonly string[] = [
     created_at TEXT NOT NULL,
     PRIMARY KEY (trip_id, driver_id)
   ) WITHOUT ROWID;
+  CREATE INDEX rejections_driver ON rejections(driver_id);
 
   CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
     text TEXT NOT NULL,
     read INTEGER NOT NULL DEFAULT 0,
@@ -108,7 +110,7 @@ export const migrations: readonly string[] = [
   CREATE INDEX notifications_driver ON notifications(driver_id, read);
 
   CREATE TABLE conversations (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     trip_id INTEGER NOT NULL UNIQUE REFERENCES trips(id) ON DELETE CASCADE,
     driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
     hidden INTEGER NOT NULL DEFAULT 0,
@@ -117,7 +119,7 @@ export const migrations: readonly string[] = [
   CREATE INDEX conversations_driver ON conversations(driver_id, hidden);
 
   CREATE TABLE messages (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
     from_driver INTEGER NOT NULL,
     text TEXT NOT NULL,
@@ -146,7 +148,7 @@ export const migrations: readonly string[] = [
   );
 
   CREATE TABLE applications (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     phone TEXT NOT NULL,
     mail TEXT NOT NULL,
     name TEXT NOT NULL,

@@ -1,44 +1,25 @@
 /** Database rows and the records the app receives for them. */
 
-export interface TripRow {
+/** A trip as the app receives it; selected with `tripRecordColumns`, so rows need no mapping. */
+export interface TripRecord {
   id: number;
-  from_text: string;
-  to_text: string;
-  from_lat: number;
-  from_lng: number;
-  to_lat: number;
-  to_lng: number;
+  fromtext: string;
+  totext: string;
   km: number;
   money: number;
-  status: number;
-  driver_id: number | null;
-  paid: number | null;
-  star: number;
-  passenger_name: string;
-  passenger_avatar: string;
   created_at: string;
+  fromlat: number;
+  fromlng: number;
+  tolat: number;
+  tolng: number;
+  star: number;
+  odenen: number | null;
+  status: number;
 }
 
-export const tripColumns =
-  'id, from_text, to_text, from_lat, from_lng, to_lat, to_lng, km, money, status, driver_id, paid, star, passenger_name, passenger_avatar, created_at';
-
-export function tripRecord(row: TripRow) {
-  return {
-    id: row.id,
-    fromtext: row.from_text,
-    totext: row.to_text,
-    km: row.km,
-    money: row.money,
-    created_at: row.created_at,
-    fromlat: row.from_lat,
-    fromlng: row.from_lng,
-    tolat: row.to_lat,
-    tolng: row.to_lng,
-    star: row.star,
-    odenen: row.paid,
-    status: row.status,
-  };
-}
+export const tripRecordColumns = `id, from_text AS fromtext, to_text AS totext, km, money, created_at,
+  from_lat AS fromlat, from_lng AS fromlng, to_lat AS tolat, to_lng AS tolng, star,
+  paid AS odenen, status`;
 
 export interface DriverRow {
   id: number;

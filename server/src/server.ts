@@ -9,6 +9,7 @@ import { registerImages } from './images';
 import { loggerOptions } from './logging';
 import type { ServerContext } from './operations/operation';
 import { defaultSettings, resolveDirs, type Settings } from './settings';
+import { PositionWriter } from './positions';
 import { outboxSender } from './sms';
 import { registerWebApp } from './webapp';
 
@@ -33,18 +34,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const { db, created } = openDatabase(dirs.dataDir);
   try {
     const seeded = Boolean(seedWhenNew && created) && (await seedDemo(db));
+    const positions = new PositionWriter(db);
     const ctx: ServerContext = {
       db,
       settings,
       imgDir: dirs.imgDir,
       sms: outboxSender(db),
+      positions,
       ...(settings.demo ? { beforeWaitlist: demoKeeper(db, settings.offerRadiusKm) } : {}),
     };
     const app = Fastify({
       logger: loggerOptions(settings.logLevel),
       bodyLimit: settings.bodyLimit,
     });
-    app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', async () => {
+      positions.close();
+      db.close();
+    });
     if (settings.origins.length > 0) {
       const allowed = new Set(settings.origins);
       await app.register(cors, {

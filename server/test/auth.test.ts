@@ -10,7 +10,11 @@ const signedInOperations: [string, number, Record<string, unknown>][] = [
   ['startdriver', 2, { phone: null, name: 'A', mail: 'a@b.co', subject: 'S', message: 'M' }],
   ['startdriver', 3, { mylat: 41, mylng: 29 }],
   ['startdriver', 4, {}],
-  ['startdriver', 5, { name: 'A', mail: 'a@b.co', phone: '5550000001', pass: '', repass: '', oldpass: '' }],
+  [
+    'startdriver',
+    5,
+    { name: 'A', mail: 'a@b.co', phone: '5550000001', pass: '', repass: '', oldpass: '' },
+  ],
   ['startdriver', 7, { image: 'iVBORw0KGgo=' }],
   ['startdriver', 8, {}],
   ['startdriver', 12, { id: 1 }],
@@ -43,7 +47,11 @@ describe('signed-in operations', () => {
     ['an empty token', () => ({ userid: own.userid, token: '' }), 401],
     ['a wrong token', () => ({ userid: own.userid, token: own.token.slice(0, -2) + 'xx' }), 401],
     ["another driver's userid", () => ({ userid: other.userid, token: own.token }), 403],
-    ["another driver's userid as text", () => ({ userid: String(other.userid), token: own.token }), 403],
+    [
+      "another driver's userid as text",
+      () => ({ userid: String(other.userid), token: own.token }),
+      403,
+    ],
   ];
   for (const [what, credentials, http] of cases) {
     it(`refuses ${what} on every operation`, async () => {

@@ -67,8 +67,7 @@ export function useServer(options: ServerOptions = {}): TestServer {
     answer(await fetch(endpoint(), { method: 'POST', body, headers }));
   t.api = (body) => t.raw(JSON.stringify(body), { 'content-type': 'application/json' });
   t.as = (session, p, s, fields = {}) => t.api({ p, s, ...session, ...fields });
-  t.signIn = (phone, pass = password) =>
-    t.api({ p: 'nologindriver', s: 1, phone, password: pass });
+  t.signIn = (phone, pass = password) => t.api({ p: 'nologindriver', s: 1, phone, password: pass });
   t.driver = async (phone, extra = {}) => {
     await addDriver(t.server.db, {
       phone,

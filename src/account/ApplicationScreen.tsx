@@ -1,12 +1,227 @@
-// Replaced by the screen itself.
-import { View } from 'react-native';
+// The driver application (route basvuru): personal and vehicle data and three photos, sent as
+// they stand; the backend judges them.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PageHeader } from '../ui/PageHeader';
+import type { StackNavigation } from '../app/routes';
+import { isSuccess } from '../backend/channel';
+import type { Id, VehicleTypeRecord } from '../backend/records';
+import { useBackend, useServices } from '../platform/services';
+import { AccentButton } from '../ui/AccentButton';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
+import { IconInput } from '../ui/IconInput';
+import { choosePhoto } from '../ui/photoSource';
+import { colors } from '../ui/theme';
+import { AccountHeader, AccountLogo } from './AccountHeader';
+import { PhotoSlot } from './PhotoSlot';
+import { offeredTypes, typeAt } from './vehicleTypes';
 
 export function Basvuru() {
+  const navigation = useNavigation<StackNavigation>();
+  const services = useServices();
+  const backend = useBackend();
+  const dialogs = useDialogs();
+
+  // Set from the start: the vehicle types load on mount.
+  const [loader, setLoader] = useState(true);
+  const [name, setName] = useState<string>();
+  const [phone, setPhone] = useState('');
+  const [mail, setMail] = useState<string>();
+  const [pass, setPass] = useState('');
+  const [repass, setRepass] = useState('');
+  const [carmodel, setCarmodel] = useState('');
+  const [caryil, setCaryil] = useState('');
+  const [carplate, setCarplate] = useState('');
+  const [cartype, setCartype] = useState<Id>('');
+  const [getaractipleri, setGetaractipleri] = useState<VehicleTypeRecord[]>([]);
+  const [aracgorseli, setAracgorseli] = useState<string>();
+  const [ruhsat, setRuhsat] = useState<string>();
+  const [kimlikfoto, setKimlikfoto] = useState<string>();
+
+  // The reply's status is not examined: its `message` is the list.
+  useEffect(() => {
+    backend
+      .send('vehicleTypes')
+      .then((reply) => {
+        setGetaractipleri(offeredTypes(reply.message));
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const slots = [
+    { label: 'Araç Görseli(Plaka gözükmelidir)', value: aracgorseli, set: setAracgorseli },
+    { label: 'Belediye Ruhsatı Fotoğrafı', value: ruhsat, set: setRuhsat },
+    { label: 'Kimlik Fotoğrafı', value: kimlikfoto, set: setKimlikfoto },
+  ];
+
+  const belirle = (slot: number) =>
+    choosePhoto(
+      dialogs,
+      services.imagePicker,
+      services.log,
+      { showCrop: false },
+      slots[slot - 1].set,
+    );
+
+  // Nothing is checked; the overlay stays until the notice's "Kapat".
+  const kayitol = () => {
+    setLoader(true);
+    backend
+      .send('driverApplication', {
+        phone,
+        mail: mail ?? null,
+        name: name ?? null,
+        pass,
+        repass,
+        carmodel,
+        caryil,
+        carplate,
+        cartype,
+        kimlikfoto: kimlikfoto ?? null,
+        aracgorseli: aracgorseli ?? null,
+        ruhsat: ruhsat ?? null,
+      })
+      .then((reply) => {
+        if (isSuccess(reply)) {
+          // Back to the login screen, unless the driver has already left this one.
+          dialogs.notice(
+            reply.message,
+            () => {
+              if (navigation.isFocused()) navigation.goBack();
+            },
+            UNTIL_CLOSED,
+          );
+        } else {
+          dialogs.notice(reply.message, () => setLoader(false), UNTIL_CLOSED);
+        }
+      })
+      .catch(() => dialogs.failureNotice(() => setLoader(false), UNTIL_CLOSED));
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
-      <PageHeader />
+    <View style={styles.page}>
+      <AccountHeader title="Kayıt Ol" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AccountLogo />
+        <IconInput
+          icon="person"
+          placeholder="Ad, Soyad"
+          autoCapitalize="none"
+          value={name}
+          onChangeText={setName}
+        />
+        <IconInput
+          icon="call"
+          placeholder="Telefon Numarası(535*******)"
+          maxLength={10}
+          keyboardType="phone-pad"
+          value={phone}
+          onChangeText={setPhone}
+        />
+        <IconInput
+          icon="mail"
+          placeholder="E-Mail"
+          autoCapitalize="none"
+          keyboardType="email-address"
+          value={mail}
+          onChangeText={setMail}
+        />
+        <IconInput
+          icon="lock-closed"
+          placeholder="Şifre"
+          secureTextEntry
+          value={pass}
+          onChangeText={setPass}
+        />
+        <IconInput
+          icon="lock-closed"
+          placeholder="Şifre Tekrar"
+          secureTextEntry
+          value={repass}
+          onChangeText={setRepass}
+        />
+        <IconInput
+          icon="car"
+          placeholder="Araç Modeli"
+          autoCapitalize="none"
+          value={carmodel}
+          onChangeText={setCarmodel}
+        />
+        <IconInput
+          icon="car"
+          placeholder="Araç Yılı"
+          maxLength={4}
+          keyboardType="numeric"
+          value={caryil}
+          onChangeText={setCaryil}
+        />
+        <IconInput
+          icon="car"
+          placeholder="Araç Plaka"
+          autoCapitalize="none"
+          value={carplate}
+          onChangeText={setCarplate}
+        />
+        <View style={styles.pickerBox}>
+          <Ionicons name="car" size={22} color={colors.secondaryText} style={styles.pickerIcon} />
+          <Picker
+            selectedValue={cartype}
+            onValueChange={(_value, index) => setCartype(typeAt(getaractipleri, index))}
+            style={styles.picker}
+            testID="application-type"
+          >
+            <Picker.Item label="Araç Tipi Seçin" value="" />
+            {getaractipleri.map((type, i) => (
+              <Picker.Item key={`${i}-${type.id}`} label={type.isim} value={type.id} />
+            ))}
+          </Picker>
+        </View>
+        <Text style={styles.heading}>Görseller</Text>
+        {slots.map((slot, i) => (
+          <PhotoSlot
+            key={slot.label}
+            label={slot.label}
+            filled={slot.value !== undefined}
+            onPress={() => belirle(i + 1)}
+          />
+        ))}
+        <AccentButton label="Başvur" color="#00a0b1" onPress={kayitol} />
+      </ScrollView>
+      <BusyOverlay visible={loader} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 24, paddingBottom: 32 },
+  pickerBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.separator,
+    borderRadius: 6,
+    paddingLeft: 10,
+    marginVertical: 6,
+    minHeight: 48,
+  },
+  pickerIcon: { marginRight: 10 },
+  picker: { flex: 1, borderWidth: 0, backgroundColor: 'transparent', color: colors.text },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.text,
+    marginTop: 16,
+    marginBottom: 6,
+  },
+});

@@ -1,12 +1,99 @@
-// Replaced by the screen itself.
-import { View } from 'react-native';
+// The password reset's second screen (route sifreunuttumadim2): the SMS code and the new password.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PageHeader } from '../ui/PageHeader';
+import { AppGlobals } from '../app/AppGlobals';
+import { stackReset } from '../app/routes';
+import { isSuccess } from '../backend/channel';
+import { useBackend } from '../platform/services';
+import { AccentButton } from '../ui/AccentButton';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
+import { IconInput } from '../ui/IconInput';
+import { colors } from '../ui/theme';
+import { AccountHeader, AccountLogo } from './AccountHeader';
 
 export function SifreUnuttumAdim2() {
+  const backend = useBackend();
+  const dialogs = useDialogs();
+
+  const [loader, setLoader] = useState(false);
+  const [code, setCode] = useState<string>();
+  const [pass, setPass] = useState<string>();
+  const [repass, setRepass] = useState<string>();
+
+  // The overlay stays until the notice's "Kapat".
+  const sifredegistir = () => {
+    const phone = AppGlobals.sifresmsphone;
+    if (!phone) {
+      dialogs.notice('Telefon numaranıza ulaşılamadı');
+      return;
+    }
+    if (!pass || !repass || !code) {
+      dialogs.notice('Lütfen tüm alanları doldurunuz');
+      return;
+    }
+    setLoader(true);
+    backend
+      .send('resetPassword', { phone, pass, repass, code })
+      .then((reply) => {
+        if (isSuccess(reply)) {
+          dialogs.notice(reply.message, () => stackReset('Home'), UNTIL_CLOSED);
+        } else {
+          dialogs.notice(reply.message, () => setLoader(false), UNTIL_CLOSED);
+        }
+      })
+      .catch(() => dialogs.failureNotice(() => setLoader(false), UNTIL_CLOSED));
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
-      <PageHeader />
+    <View style={styles.page}>
+      <AccountHeader title="" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AccountLogo />
+        <Text style={styles.phone} testID="reset-code-number">
+          {AppGlobals.sifresmsphone}
+        </Text>
+        <IconInput
+          icon="time"
+          placeholder="Onay Kodunuz"
+          maxLength={6}
+          keyboardType="numeric"
+          value={code}
+          onChangeText={setCode}
+          testID="reset-code"
+        />
+        <IconInput
+          icon="lock-closed"
+          placeholder="Yeni Şifreniz"
+          secureTextEntry
+          value={pass}
+          onChangeText={setPass}
+          testID="reset-pass"
+        />
+        <IconInput
+          icon="lock-closed"
+          placeholder="Yeni Şifreniz Tekrar"
+          secureTextEntry
+          value={repass}
+          onChangeText={setRepass}
+          testID="reset-repass"
+        />
+        <AccentButton label="Şifremi Değiştir" onPress={sifredegistir} />
+      </ScrollView>
+      <BusyOverlay visible={loader} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  phone: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.text,
+    marginBottom: 16,
+  },
+});

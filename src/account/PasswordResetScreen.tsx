@@ -1,12 +1,72 @@
-// Replaced by the screen itself.
-import { View } from 'react-native';
+// The password reset's first screen (route sifreunuttum): the phone number to send the code to.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { PageHeader } from '../ui/PageHeader';
+import { AppGlobals } from '../app/AppGlobals';
+import type { StackNavigation } from '../app/routes';
+import { isSuccess } from '../backend/channel';
+import { useBackend } from '../platform/services';
+import { AccentButton } from '../ui/AccentButton';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { useDialogs } from '../ui/dialogs';
+import { IconInput } from '../ui/IconInput';
+import { colors } from '../ui/theme';
+import { AccountHeader, AccountLogo } from './AccountHeader';
 
 export function SifreUnuttum() {
+  const navigation = useNavigation<StackNavigation>();
+  const backend = useBackend();
+  const dialogs = useDialogs();
+
+  const [loader, setLoader] = useState(false);
+  const [phone, setPhone] = useState<string>();
+
+  const kodGonder = () => {
+    if (!phone) {
+      dialogs.notice('Lütfen telefon numaranızı yazınız');
+      return;
+    }
+    setLoader(true);
+    backend
+      .send('sendResetCode', { phone })
+      .then((reply) => {
+        dialogs.notice(reply.message);
+        if (isSuccess(reply)) {
+          // The notice stays up over the code screen until its "Kapat".
+          AppGlobals.sifresmsphone = phone;
+          navigation.navigate('sifreunuttumadim2');
+        }
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
-      <PageHeader />
+    <View style={styles.page}>
+      <AccountHeader title="Kayıt Ol" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AccountLogo />
+        <IconInput
+          icon="call"
+          placeholder="535*******"
+          maxLength={10}
+          keyboardType="phone-pad"
+          value={phone}
+          onChangeText={setPhone}
+          testID="reset-phone"
+        />
+        <AccentButton label="Sms Kodumu Gönder" onPress={kodGonder} />
+      </ScrollView>
+      <BusyOverlay visible={loader} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+});

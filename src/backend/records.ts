@@ -103,3 +103,16 @@ export function requireObject(value: unknown, what: string): Record<string, unkn
 export function receivedList<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null;
 }
+
+/** A received list with the entries that are not records left out, or null where there is none. */
+export function receivedRecords<T>(value: unknown): T[] | null {
+  const list = receivedList<unknown>(value);
+  return (
+    list && (list.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[])
+  );
+}
+
+/** A copy without the entry of this row key, the others keeping their order. */
+export function withoutKey<T extends { key: Id }>(list: T[], key: Id): T[] {
+  return list.filter((entry) => entry.key !== key);
+}

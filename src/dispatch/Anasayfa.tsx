@@ -1,25 +1,137 @@
-// The main screen. For now: its header band with the menu button.
-import Ionicons from '@expo/vector-icons/Ionicons';
+// The main screen: the map with the driver's position and job, the header, the status button or
+// the job panel, and the offer and fare sheets. Layers from back to front: the map layer (only
+// while not busy), the header band, the busy overlay, the offline banner, the two sheets.
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppGlobals } from '../app/AppGlobals';
+import { openRoute } from '../app/routes';
+import { isNumberValue } from '../backend/records';
+import { useServices } from '../platform/services';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { colors } from '../ui/theme';
+import { badgeText } from './badge';
+import { FareSheet } from './FareSheet';
+import { HEADER_HEIGHT, HeaderBand } from './HeaderBand';
+import { JobPanel } from './JobPanel';
+import { MapLayer } from './MapLayer';
+import type { MapHandle } from './mapLayerTypes';
+import { FIRST_FACTOR, zoomFactor, zoomRegion } from './mapRegion';
+import { OfferSheet } from './OfferSheet';
+import { OfflineBanner } from './OfflineBanner';
+import { destinationOf } from './routeLine';
+import { initialState, useScreenState } from './screenState';
+import { StatusButton } from './StatusButton';
+import { usePoll } from './usePoll';
+import { usePositionTracking } from './usePositionTracking';
+import { useRouteLine } from './useRouteLine';
+import { useScreenLifecycle } from './useScreenLifecycle';
+import { useTripActions } from './useTripActions';
+import { useKeepAwakeWhileFocused, useSheetBackButton } from './useWhileFocused';
+import { ZoomButtons } from './ZoomButtons';
 
 export function Anasayfa() {
   const navigation = useNavigation();
+  const { window, os } = useServices();
+  const insets = useSafeAreaInsets();
+  const screen = useScreenState(() => initialState(window));
+  const { state, get, update } = screen;
+
+  const getMyApp = usePoll(screen);
+  const tracking = usePositionTracking(screen, getMyApp);
+  const actions = useTripActions(screen, getMyApp);
+  useScreenLifecycle(screen, tracking);
+  useKeepAwakeWhileFocused();
+
+  const modalClose = useCallback(() => update({ listeModal: false }), [update]);
+  const modalCloseUcret = useCallback(() => update({ modalOfUcret: false }), [update]);
+  useSheetBackButton(get, modalClose, modalCloseUcret);
+
+  // The zoom factor outlives the map: a rebuilt map starts from the first span.
+  const bolunecek = useRef(FIRST_FACTOR);
+  const map = useRef<MapHandle>(null);
+  const zoom = (press: 'in' | 'out') => {
+    bolunecek.current = zoomFactor(bolunecek.current, press);
+    const { latitude, longitude, latdelta } = get();
+    if (latitude === undefined || longitude === undefined) return;
+    const region = zoomRegion({ latitude, longitude }, latdelta, window, bolunecek.current);
+    map.current?.animateToRegion(region, 100);
+  };
+
+  const { latitude, longitude } = state;
+  const here = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+  const job = state.applylist?.[0];
+  const destination = job ? destinationOf(job) : null;
+  const route = useRouteLine(
+    job && destination
+      ? { key: `${job.id}@${destination.latitude},${destination.longitude}`, destination }
+      : null,
+    here,
+  );
+
   return (
-    <View style={styles.page} testID="anasayfa">
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-          testID="menu-button"
-        >
-          <Ionicons name="menu" size={32} color="#222222" />
-        </Pressable>
+    <View style={styles.window}>
+      <StatusBar style="dark" />
+      {os === 'android' ? <View style={{ height: insets.top }} /> : null}
+      <View style={styles.page} testID="anasayfa">
+        {!state.loader && here ? (
+          <>
+            <MapLayer
+              ref={map}
+              firstRegion={{
+                ...here,
+                latitudeDelta: state.latdelta,
+                longitudeDelta: state.lngdelta,
+              }}
+              position={here}
+              destination={destination}
+              route={route}
+            />
+            <ZoomButtons onZoomIn={() => zoom('in')} onZoomOut={() => zoom('out')} />
+            {job ? (
+              <JobPanel job={job} onAction={actions.iconActions} />
+            ) : (
+              <StatusButton online={isNumberValue(state.durumum, 1)} onPress={actions.durumDegis} />
+            )}
+          </>
+        ) : null}
+        <View style={[styles.header, state.loader && styles.untouchable]}>
+          <HeaderBand
+            onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
+            onEmergency={actions.acilDurum}
+            onBell={() => openRoute('bildirim')}
+            badge={badgeText(AppGlobals.bildirim)}
+          />
+        </View>
+        <BusyOverlay visible={state.loader} />
+        {state.isConnected ? null : <OfflineBanner />}
+        <OfferSheet
+          visible={state.listeModal}
+          offer={state.bunuGoster}
+          windowHeight={window.height}
+          onClose={modalClose}
+          onAction={actions.basvuracakActions}
+        />
+        <FareSheet
+          visible={state.modalOfUcret}
+          fare={state.girilenUcret}
+          onChange={actions.girilenUcret}
+          onSubmit={actions.seyahatTamamla}
+          onClose={modalCloseUcret}
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  header: { height: 100, justifyContent: 'flex-end', padding: 12 },
+  // On Android the white band under the status bar; on iOS the header band reaches under it.
+  window: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, overflow: 'hidden' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
+  // Under the busy overlay nothing of the header responds.
+  untouchable: { pointerEvents: 'none' },
 });

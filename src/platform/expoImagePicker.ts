@@ -5,6 +5,8 @@ import type { ImagePicker } from './imagePicker';
 
 /** Crops the middle square of a picture and scales it to size x size, as Base64 JPEG. */
 async function squareBase64(uri: string, width: number, height: number, size: number) {
+  // A browser reports 0 x 0 for a file that it cannot decode.
+  if (!(width > 0 && height > 0)) throw new Error('the picture could not be read');
   const side = Math.min(width, height);
   const context = ImageManipulator.manipulate(uri);
   if (width !== height) {

@@ -1,12 +1,103 @@
-// Replaced by the screen itself.
-import { View } from 'react-native';
+// The driver's notifications (route bildirim): slide a row left and press its button to delete it.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { asReceived } from '../app/money';
+import { isSuccess } from '../backend/channel';
+import { type Id, type NotificationRecord, receivedRecords, withoutKey } from '../backend/records';
+import { shortDate, shortTime } from '../platform/dates';
+import { useBackend } from '../platform/services';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
+import { type RowMap, SwipeDeleteList, closeRow } from '../ui/SwipeDeleteList';
+import { colors } from '../ui/theme';
+
+const ROW_HEIGHT = 104;
 
 export function Bildirim() {
+  const backend = useBackend();
+  const dialogs = useDialogs();
+  const [bildirims, setBildirims] = useState<NotificationRecord[] | null>(null);
+  const [loader, setLoader] = useState(true);
+
+  useEffect(() => {
+    backend
+      .send('notificationList')
+      .then((reply) => {
+        if (isSuccess(reply)) setBildirims(receivedRecords<NotificationRecord>(reply.message));
+        else dialogs.notice(reply.message);
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const deleteRow = (rowMap: RowMap, key: Id, id: Id) => {
+    closeRow(rowMap, key);
+    setLoader(true);
+    backend
+      .send('notificationDelete', { id })
+      .then((reply) => {
+        if (isSuccess(reply)) setBildirims((list) => list && withoutKey(list, key));
+        else dialogs.notice(reply.message);
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+  };
+
+  const renderRow = (entry: NotificationRecord) => (
+    <View style={styles.row} testID="notification-row">
+      <Text style={styles.text} numberOfLines={3} ellipsizeMode="tail">
+        {asReceived(entry.text)}
+      </Text>
+      <View style={styles.when}>
+        <Text style={styles.date}>{shortDate(entry.created_at)}</Text>
+        <Text style={styles.time}>{shortTime(entry.created_at)}</Text>
+      </View>
+    </View>
+  );
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
+    <View style={styles.page}>
       <PageHeader />
+      <Text style={styles.title}>Bildirimler</Text>
+      {bildirims ? (
+        <SwipeDeleteList data={bildirims} renderRow={renderRow} onDelete={deleteRow} opensRight />
+      ) : (
+        <Text style={styles.empty}>Hiç bildirim yok</Text>
+      )}
+      <BusyOverlay visible={loader} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.text,
+    marginBottom: 10,
+  },
+  empty: { textAlign: 'center', color: colors.secondaryText, marginTop: 20 },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  text: { width: '70%', fontSize: 18, paddingLeft: 15, color: colors.text },
+  when: { width: '30%', alignItems: 'flex-end', paddingRight: 15 },
+  date: { fontSize: 14, color: colors.text },
+  time: { fontSize: 13, color: colors.lightGrey, marginTop: 2 },
+});

@@ -1,12 +1,179 @@
-// Replaced by the screen itself.
-import { View } from 'react-native';
+// The profile edit (route profilduzenle): name, phone, e-mail, password and a new avatar.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { avatarFile } from '../app/imageUrl';
+import { asReceived } from '../app/money';
+import type { StackNavigation } from '../app/routes';
+import { isSuccess } from '../backend/channel';
+import { useBackend, useServices } from '../platform/services';
+import { AccentButton } from '../ui/AccentButton';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
+import { IconInput } from '../ui/IconInput';
 import { PageHeader } from '../ui/PageHeader';
+import { choosePhoto } from '../ui/photoSource';
+import { colors } from '../ui/theme';
+import { Avatar } from './Avatar';
+import { formValue, profileUpdateFields } from './profileUpdate';
+import { userRecord } from './userRecord';
 
 export function ProfilDuzenle() {
+  const navigation = useNavigation<StackNavigation>();
+  const services = useServices();
+  const backend = useBackend();
+  const dialogs = useDialogs();
+
+  const [avatar, setAvatar] = useState<string>();
+  const [username, setUsername] = useState<string>();
+  const [name, setName] = useState<string>();
+  const [phone, setPhone] = useState<string>();
+  const [mail, setMail] = useState<string>();
+  const [esifre, setEsifre] = useState<string>();
+  const [sifre, setSifre] = useState<string>();
+  const [sifret, setSifret] = useState<string>();
+  const [loaded, setLoaded] = useState(false);
+  const [loader, setLoader] = useState(true);
+
+  const verileriCek = () => {
+    backend
+      .send('profile')
+      .then((reply) => {
+        if (isSuccess(reply)) {
+          const user = userRecord(reply);
+          setAvatar(avatarFile(user.avatar));
+          setUsername(asReceived(user.name));
+          setName(formValue(user.name));
+          setPhone(formValue(user.phone));
+          setMail(formValue(user.mail));
+          setLoaded(true);
+        } else {
+          dialogs.notice(reply.message);
+        }
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+  };
+
+  useEffect(() => {
+    verileriCek();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const guncelleProfil = () => {
+    setLoader(true);
+    backend
+      .send(
+        'profileUpdate',
+        profileUpdateFields({ loaded, name, mail, phone, esifre, sifre, sifret }),
+      )
+      .then((reply) => {
+        dialogs.notice(reply.message);
+        if (isSuccess(reply)) navigation.goBack();
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+  };
+
+  // The upload notice closes only by "Kapat", which lifts the overlay and reloads the record, so
+  // the driver is never left behind an overlay that nothing clears.
+  const avataryukle = (image: string) => {
+    setLoader(true);
+    backend
+      .send('avatarUpload', { image })
+      .then((reply) =>
+        dialogs.notice(
+          reply.message,
+          () => {
+            setLoader(false);
+            verileriCek();
+          },
+          UNTIL_CLOSED,
+        ),
+      )
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+  };
+
+  const avatarIslemler = () =>
+    choosePhoto(dialogs, services.imagePicker, services.log, { showCrop: true }, avataryukle);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
+    <View style={styles.page}>
       <PageHeader />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>Profil Düzenle</Text>
+        <View style={styles.head}>
+          <Avatar file={avatar} onPress={avatarIslemler} />
+          <Text style={styles.name}>{username}</Text>
+        </View>
+        <IconInput
+          icon="person"
+          placeholder="Ad, Soyad"
+          autoCapitalize="none"
+          value={name ?? ''}
+          onChangeText={setName}
+        />
+        <IconInput
+          icon="call"
+          placeholder="Telefon Numarası"
+          maxLength={10}
+          keyboardType="phone-pad"
+          value={phone ?? ''}
+          onChangeText={setPhone}
+        />
+        <IconInput
+          icon="mail"
+          placeholder="E-Mail"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={mail ?? ''}
+          onChangeText={setMail}
+        />
+        <IconInput
+          icon="lock-closed"
+          placeholder="Kullanımdaki Şifreniz"
+          secureTextEntry
+          onChangeText={setEsifre}
+        />
+        <IconInput
+          icon="lock-closed"
+          placeholder="Yeni Şifre"
+          secureTextEntry
+          onChangeText={setSifre}
+        />
+        <IconInput
+          icon="lock-closed"
+          placeholder="Yeni Şifre Tekrar"
+          secureTextEntry
+          onChangeText={setSifret}
+        />
+        <AccentButton label="Güncelle" onPress={guncelleProfil} />
+      </ScrollView>
+      <BusyOverlay visible={loader} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.text,
+    marginBottom: 14,
+  },
+  head: { alignItems: 'center', marginBottom: 14 },
+  name: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 8 },
+});

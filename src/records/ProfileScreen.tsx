@@ -1,12 +1,194 @@
-// Replaced by the screen itself.
-import { View } from 'react-native';
+// The driver's own record (route profil): head, shortcuts, vehicle data and document pictures.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { avatarFile, imageUrl } from '../app/imageUrl';
+import { asReceived } from '../app/money';
+import type { RouteName, StackNavigation } from '../app/routes';
+import { isSuccess } from '../backend/channel';
+import type { UserRecord } from '../backend/records';
+import { shortDate } from '../platform/dates';
+import { useBackend } from '../platform/services';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
+import { colors } from '../ui/theme';
+import { Avatar } from './Avatar';
+import { ImageViewer } from './ImageViewer';
+import { userRecord } from './userRecord';
+
+type Shortcut = { icon: ComponentProps<typeof Ionicons>['name']; label: string; route: RouteName };
+
+const SHORTCUTS: Shortcut[] = [
+  { icon: 'help-circle-outline', label: 'Yardım & Destek', route: 'destek' },
+  { icon: 'sync', label: 'Seyahat Geçmişi', route: 'seyahatgecmis' },
+  { icon: 'mail-outline', label: 'Mesajlar', route: 'mesajlar' },
+];
+
+const PICTURES: { label: string; field: 'kimlikfoto' | 'aracgorseli' | 'ruhsat' }[] = [
+  { label: 'Kimlik Fotoğrafı:', field: 'kimlikfoto' },
+  { label: 'Araç Fotoğrafı:', field: 'aracgorseli' },
+  { label: 'Belediye Ruhsatı:', field: 'ruhsat' },
+];
 
 export function Profil() {
+  const navigation = useNavigation<StackNavigation>();
+  const backend = useBackend();
+  const dialogs = useDialogs();
+
+  const [avatar, setAvatar] = useState<string>();
+  const [username, setUsername] = useState<string>();
+  const [drivercarplate, setDrivercarplate] = useState<string>();
+  const [diger, setDiger] = useState<UserRecord>({});
+  const [loader, setLoader] = useState(true);
+  const [resimmodal, setResimmodal] = useState(false);
+  const [gosterresim, setGosterresim] = useState<string[]>([]);
+
+  useEffect(() => {
+    backend
+      .send('profile')
+      .then((reply) => {
+        if (isSuccess(reply)) {
+          const user = userRecord(reply);
+          setAvatar(avatarFile(user.avatar));
+          setUsername(asReceived(user.name));
+          setDrivercarplate(asReceived(user.car_plate));
+          setDiger(user);
+        } else {
+          dialogs.notice(reply.message);
+        }
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const acModal = (file: string) => {
+    setGosterresim([imageUrl(file)]);
+    setResimmodal(true);
+  };
+  const kapatModal = useCallback(() => setResimmodal(false), []);
+
+  const rows: [string, string][] = [
+    ['Araç Tipi:', asReceived(diger.aractip)],
+    ['Araç Plakası:', asReceived(diger.car_plate)],
+    ['Araç Modeli:', asReceived(diger.arac_model)],
+    ['Araç Yılı:', asReceived(diger.arac_yil)],
+    ['Üyelik Zamanı:', shortDate(diger.created_at)],
+  ];
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
+    <View style={styles.page}>
       <PageHeader />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <View style={styles.head}>
+          <Avatar file={avatar} />
+          <Text style={styles.name}>{username}</Text>
+          <Text style={styles.plate}>{drivercarplate}</Text>
+          <Pressable
+            style={styles.edit}
+            onPress={() => navigation.navigate('profilduzenle')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.editLabel}>Profili Düzenle</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.shortcuts}>
+          {SHORTCUTS.map((s) => (
+            <Pressable
+              key={s.route}
+              style={styles.shortcut}
+              onPress={() => navigation.navigate(s.route)}
+              accessibilityRole="button"
+            >
+              <Ionicons name={s.icon} size={50} color={colors.lightGrey} />
+              <Text style={styles.shortcutLabel}>{s.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <Text style={styles.section}>Diğer Bilgiler</Text>
+        {rows.map(([label, value]) => (
+          <View key={label} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value}>{value}</Text>
+          </View>
+        ))}
+
+        <Text style={[styles.section, styles.pictures]}>Görseller</Text>
+        {PICTURES.map(({ label, field }) => {
+          const file = diger[field];
+          return (
+            <View key={field} style={styles.row}>
+              <Text style={styles.label}>{label}</Text>
+              {typeof file === 'string' && file !== '' ? (
+                <Pressable
+                  onPress={() => acModal(file)}
+                  accessibilityRole="imagebutton"
+                  accessibilityLabel={label}
+                >
+                  <Image source={{ uri: imageUrl(file) }} style={styles.thumbnail} />
+                </Pressable>
+              ) : (
+                <View style={styles.thumbnail} />
+              )}
+            </View>
+          );
+        })}
+      </ScrollView>
+      {resimmodal ? <ImageViewer uri={gosterresim[0]} onClose={kapatModal} /> : null}
+      <BusyOverlay visible={loader} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  head: { alignItems: 'center' },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 8 },
+  plate: { fontSize: 14, color: colors.secondaryText, marginTop: 2 },
+  edit: {
+    height: 30,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 15,
+    backgroundColor: colors.accent,
+    marginTop: 8,
+  },
+  editLabel: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
+  shortcuts: { flexDirection: 'row', marginVertical: 20 },
+  shortcut: {
+    flex: 1,
+    alignItems: 'center',
+    borderLeftWidth: 1,
+    borderLeftColor: colors.separator,
+    paddingVertical: 6,
+  },
+  shortcutLabel: { fontSize: 12, color: colors.lightGrey, marginTop: 4 },
+  section: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
+  pictures: { marginTop: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  label: { fontSize: 15, color: colors.text },
+  value: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.text,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  thumbnail: { width: 42, height: 42, borderRadius: 21, backgroundColor: colors.separator },
+});

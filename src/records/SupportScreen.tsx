@@ -1,12 +1,93 @@
-// Replaced by the screen itself.
-import { View } from 'react-native';
+// The support request (route destek): five inputs, four of them required, sent as they are typed.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { StackNavigation } from '../app/routes';
+import { isSuccess } from '../backend/channel';
+import { useBackend } from '../platform/services';
+import { AccentButton } from '../ui/AccentButton';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { useDialogs } from '../ui/dialogs';
+import { IconInput } from '../ui/IconInput';
 import { PageHeader } from '../ui/PageHeader';
+import { colors } from '../ui/theme';
+import { missingFieldNotice, supportFields } from './supportRequest';
 
 export function Destek() {
+  const navigation = useNavigation<StackNavigation>();
+  const backend = useBackend();
+  const dialogs = useDialogs();
+
+  const [name, setName] = useState<string>();
+  const [mail, setMail] = useState<string>();
+  const [phone, setPhone] = useState<string>();
+  const [subject, setSubject] = useState<string>();
+  const [message, setMessage] = useState<string>();
+  const [loader, setLoader] = useState(false);
+
+  const gonderMesaj = () => {
+    const form = { name, mail, phone, subject, message };
+    const missing = missingFieldNotice(form);
+    if (missing) {
+      dialogs.notice(missing);
+      return;
+    }
+    setLoader(true);
+    backend
+      .send('supportRequest', supportFields(form))
+      .then((reply) => {
+        dialogs.notice(reply.message);
+        if (isSuccess(reply)) navigation.goBack();
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
+    <View style={styles.page}>
       <PageHeader />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>Yardım & Destek</Text>
+        <IconInput icon="person" placeholder="Ad, Soyad*" onChangeText={setName} />
+        <IconInput
+          icon="call"
+          placeholder="Telefon Numarası"
+          maxLength={10}
+          keyboardType="numeric"
+          onChangeText={setPhone}
+        />
+        <IconInput icon="mail" placeholder="E-Mail*" onChangeText={setMail} />
+        <IconInput
+          icon="information-circle"
+          placeholder="Destek Konusu*"
+          onChangeText={setSubject}
+        />
+        <IconInput
+          icon="help-circle"
+          placeholder="Destek Talebiniz*"
+          multiline
+          numberOfLines={5}
+          onChangeText={setMessage}
+        />
+        <AccentButton label="Gönder" onPress={gonderMesaj} />
+      </ScrollView>
+      <BusyOverlay visible={loader} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.text,
+    marginBottom: 14,
+  },
+});

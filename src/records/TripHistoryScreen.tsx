@@ -1,12 +1,134 @@
-// Replaced by the screen itself.
-import { View } from 'react-native';
+// The trip history (route seyahatgecmis): the day's revenue and the past trips.
+import { useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
+import { CURRENCY, asReceived } from '../app/money';
+import { isSuccess } from '../backend/channel';
+import { type TripRecord, receivedList, requireObject } from '../backend/records';
+import { shortDate } from '../platform/dates';
+import { useBackend } from '../platform/services';
+import { BusyOverlay } from '../ui/BusyOverlay';
+import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
+import { colors } from '../ui/theme';
+import { StarRating } from './StarRating';
+import { isCancelled, tripAmount } from './tripAmount';
+
+/** Shown where a row's amount cannot be told: no paid amount and no numeric km or price. */
+const NO_AMOUNT = '—';
 
 export function SeyahatGecmis() {
+  const backend = useBackend();
+  const dialogs = useDialogs();
+
+  const [lasttravels, setLasttravels] = useState<unknown[] | null>(null);
+  const [ciro, setCiro] = useState<unknown>(0);
+  const [loader, setLoader] = useState(true);
+
+  useEffect(() => {
+    backend
+      .send('profile')
+      .then((reply) => {
+        if (isSuccess(reply)) {
+          setLasttravels(receivedList(requireObject(reply.message, 'the message').gecmis));
+          setCiro(reply.ciro);
+        } else {
+          dialogs.notice(reply.message);
+        }
+        setLoader(false);
+      })
+      .catch(() => {
+        dialogs.failureNotice();
+        setLoader(false);
+      });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#ffffff' }}>
+    <View style={styles.page}>
       <PageHeader />
+      <Text
+        style={styles.revenue}
+      >{`Bugün Kazanılan Toplam Ciro: ${asReceived(ciro)}${CURRENCY}`}</Text>
+      <Text style={styles.title}>Seyahat Geçmişi</Text>
+      {lasttravels ? (
+        <FlatList
+          data={lasttravels}
+          keyExtractor={(_trip, index) => String(index)}
+          renderItem={({ item }) => <TripRow entry={item} />}
+        />
+      ) : (
+        <Text style={styles.empty}>Hiç seyahat yok</Text>
+      )}
+      <BusyOverlay visible={loader} />
     </View>
   );
 }
+
+function TripRow({ entry }: { entry: unknown }) {
+  // An entry that is not a record shows as a row without data rather than breaking the list.
+  const trip: Partial<TripRecord> = entry !== null && typeof entry === 'object' ? entry : {};
+  const amount = tripAmount(trip);
+  return (
+    <View style={styles.row} testID="trip-row">
+      <View style={styles.left}>
+        <Image
+          source={require('../../assets/itemgecmisleft.png')}
+          style={styles.picture}
+          resizeMode="contain"
+        />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+          {asReceived(trip.fromtext)}
+        </Text>
+        <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+          {asReceived(trip.totext)}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.date}>{shortDate(trip.created_at)}</Text>
+        <StarRating rating={trip.star} />
+        <Text style={styles.amount}>
+          {amount === null ? NO_AMOUNT : `${amount}${CURRENCY}`}
+          {isCancelled(trip) ? <Text style={styles.cancelled}> - İptal</Text> : null}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  revenue: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.accent,
+    fontSize: 16,
+    marginBottom: 8,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.text,
+    marginBottom: 10,
+  },
+  empty: { textAlign: 'center', color: colors.secondaryText, marginTop: 20 },
+  row: {
+    flexDirection: 'row',
+    maxHeight: 104,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  left: { width: '20%', justifyContent: 'center' },
+  picture: { width: '100%', height: 85 },
+  middle: { width: '50%', justifyContent: 'center', paddingHorizontal: 8 },
+  place: { fontSize: 18, color: colors.text },
+  right: { width: '30%', alignItems: 'flex-end', justifyContent: 'center' },
+  date: { fontSize: 13, color: colors.text, marginBottom: 4 },
+  amount: { fontSize: 14, color: colors.lightGrey, marginTop: 4 },
+  cancelled: { color: colors.red },
+});

@@ -1,6 +1,6 @@
 // Renders the app, or one screen on a stack, around fake services.
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -66,7 +66,7 @@ export function renderScreen(
       </Stack.Navigator>
     </AppFrame>,
   );
-  navigationRef.navigate(route);
+  act(() => navigationRef.navigate(route));
   return { fakes, ...utils };
 }
 

@@ -24,13 +24,24 @@ export type DialogSpec = {
   dismissable?: boolean;
 };
 
+export type NoticeOptions = {
+  /**
+   * False where "Kapat" is the screen's only way on (it clears the busy overlay or navigates):
+   * a notice dismissed without it would leave the driver with no control to press.
+   */
+  dismissable?: boolean;
+};
+
 export type Dialogs = {
   show(spec: DialogSpec): void;
   /** The NoticeDialog: "Bilgilendirme", the text, one button "Kapat". */
-  notice(text: unknown, onClose?: () => void): void;
+  notice(text: unknown, onClose?: () => void, options?: NoticeOptions): void;
   /** The transport-failure notice. */
-  failureNotice(onClose?: () => void): void;
+  failureNotice(onClose?: () => void, options?: NoticeOptions): void;
 };
+
+/** Notices that only their "Kapat" closes. */
+export const UNTIL_CLOSED: NoticeOptions = { dismissable: false };
 
 export const NOTICE_TITLE = 'Bilgilendirme';
 /** A failure carries no fields, so it renders as the empty object. */
@@ -53,13 +64,18 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
   const dialogs = useMemo<Dialogs>(() => {
     const show = (spec: DialogSpec) => setQueue((q) => [...q, { ...spec, id: ++nextId.current }]);
-    const notice = (text: unknown, onClose?: () => void) =>
+    const notice = (text: unknown, onClose?: () => void, options: NoticeOptions = {}) =>
       show({
         title: NOTICE_TITLE,
         text: noticeText(text),
         buttons: [{ text: 'Kapat', onPress: onClose }],
+        dismissable: options.dismissable,
       });
-    return { show, notice, failureNotice: (onClose) => notice(FAILURE_TEXT, onClose) };
+    return {
+      show,
+      notice,
+      failureNotice: (onClose, options) => notice(FAILURE_TEXT, onClose, options),
+    };
   }, []);
 
   const current = queue[0];

@@ -5,12 +5,9 @@ import { nowIso } from '../time';
 import { signedIn } from './operation';
 
 /** Stores the alarm with the driver's last known position and raises it in the log. */
-export const emergencyAlarm = signedIn(({ db }, { body, driverId, log }) => {
+export const emergencyAlarm = signedIn(({ db, positions }, { body, driverId, log }) => {
   const tip = number(body, 'tip', 0, 1000);
-  const at = sql(db, 'SELECT lat, lng FROM drivers WHERE id = ?').get(driverId) as {
-    lat: number | null;
-    lng: number | null;
-  };
+  const at = positions.latest(driverId) ?? { lat: null, lng: null };
   const { lastInsertRowid } = sql(
     db,
     'INSERT INTO alarms (driver_id, tip, lat, lng, created_at) VALUES (?, ?, ?, ?, ?)',

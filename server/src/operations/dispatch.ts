@@ -3,12 +3,12 @@ import { id, number, numberOrNull, text } from '../fields';
 import { boundingBox, distanceKm, type Point } from '../geo';
 import { parseAmount } from '../money';
 import { Refusal, ok, texts } from '../replies';
-import { tripColumns, tripRecord, type TripRow } from '../records';
+import { tripRecordColumns, type TripRecord } from '../records';
 import { nowIso } from '../time';
 import { signedIn, type ServerContext } from './operation';
 
-/** How many waiting requests a poll carries at most. */
-export const waitlistSize = 10;
+/** How many waiting requests a poll carries at most; the app offers the first. */
+export const waitlistSize = 3;
 
 const say = {
   offline: 'Transfer kabul etmek için önce çevrimiçi olun.',
@@ -26,62 +26,100 @@ const say = {
   pushSaved: 'Bildirim kaydınız alındı.',
 };
 
-function activeJob(db: Db, driverId: number): TripRow | undefined {
-  return sql(db, `SELECT ${tripColumns} FROM trips WHERE driver_id = ? AND status = 1`).get(
+function activeJob(db: Db, driverId: number): TripRecord | undefined {
+  return sql(db, `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status = 1`).get(
     driverId,
-  ) as TripRow | undefined;
+  ) as TripRecord | undefined;
 }
 
-/** Waiting requests this driver has not rejected within the radius, nearest first. */
-export function waitingNear(db: Db, driverId: number, at: Point, radiusKm: number): TripRow[] {
-  const box = boundingBox(at, radiusKm);
-  const rows = sql(
+/**
+ * Records of waiting requests by id. A request's record does not change while it waits, and
+ * ids are never reused, so a cached record is right for as long as the index says it waits.
+ */
+const waitingRecords = new WeakMap<Db, Map<number, TripRecord>>();
+const waitingRecordsMax = 10_000;
+
+function waitingRecord(db: Db, tripId: number): TripRecord {
+  let records = waitingRecords.get(db);
+  if (!records || records.size >= waitingRecordsMax) {
+    records = new Map();
+    waitingRecords.set(db, records);
+  }
+  let record = records.get(tripId);
+  if (!record) {
+    record = sql(db, `SELECT ${tripRecordColumns} FROM trips WHERE id = ?`).get(
+      tripId,
+    ) as TripRecord;
+    records.set(tripId, record);
+  }
+  return record;
+}
+
+/**
+ * The nearest waiting requests within `km` that this driver has not rejected. The box is read
+ * from the covering index alone (the statement is cached in raw mode for this use only).
+ */
+function nearestWithin(db: Db, at: Point, km: number, rejected: Set<number>): TripRecord[] {
+  const box = boundingBox(at, km);
+  const candidates = sql(
     db,
-    `SELECT ${tripColumns} FROM trips t
-     WHERE status = 0 AND from_lat BETWEEN @minLat AND @maxLat AND from_lng BETWEEN @minLng AND @maxLng
-       AND NOT EXISTS (SELECT 1 FROM rejections r WHERE r.trip_id = t.id AND r.driver_id = @driverId)
-     ORDER BY (from_lat - @lat) * (from_lat - @lat)
-       + (from_lng - @lng) * (from_lng - @lng) * @cos2, id
-     LIMIT @limit`,
-  ).all({
-    ...box,
-    driverId,
-    lat: at.lat,
-    lng: at.lng,
-    cos2: Math.cos((at.lat * Math.PI) / 180) ** 2,
-    limit: waitlistSize,
-  }) as TripRow[];
-  return rows.filter((r) => distanceKm(at, { lat: r.from_lat, lng: r.from_lng }) <= radiusKm);
+    `SELECT id, from_lat, from_lng FROM trips
+     WHERE status = 0 AND from_lat BETWEEN ? AND ? AND from_lng BETWEEN ? AND ?`,
+  )
+    .raw(true)
+    .all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [number, number, number][];
+  return candidates
+    .filter(([tripId]) => !rejected.has(tripId))
+    .map(([tripId, lat, lng]) => ({ tripId, km: distanceKm(at, { lat, lng }) }))
+    .filter((c) => c.km <= km)
+    .sort((a, b) => a.km - b.km || a.tripId - b.tripId)
+    .slice(0, waitlistSize)
+    .map((c) => waitingRecord(db, c.tripId));
+}
+
+/**
+ * Waiting requests this driver has not rejected within the radius, nearest first. A small
+ * circle is searched first, so that a dense area does not sort every request of the radius.
+ */
+export function waitingNear(db: Db, driverId: number, at: Point, radiusKm: number): TripRecord[] {
+  const rejected = new Set(
+    sql(
+      db,
+      `SELECT r.trip_id FROM rejections r JOIN trips t ON t.id = r.trip_id
+       WHERE r.driver_id = ? AND t.status = 0`,
+    )
+      .pluck()
+      .all(driverId) as number[],
+  );
+  let found: TripRecord[] = [];
+  for (const km of [radiusKm / 16, radiusKm / 4, radiusKm]) {
+    found = nearestWithin(db, at, km, rejected);
+    if (found.length === waitlistSize) break;
+  }
+  return found;
 }
 
 export const poll = signedIn((ctx: ServerContext, { body, driverId }) => {
-  const { db } = ctx;
+  const { db, positions } = ctx;
   const lat = numberOrNull(body, 'mylat', -90, 90);
   const lng = numberOrNull(body, 'mylng', -180, 180);
-  const fix = lat !== null && lng !== null;
+  if (lat !== null && lng !== null) positions.record(driverId, { lat, lng });
   const driver = sql(
     db,
-    `UPDATE drivers SET lat = coalesce(@lat, lat), lng = coalesce(@lng, lng), polled_at = @now
-     WHERE id = @driverId
-     RETURNING online, lat, lng,
-       (SELECT COUNT(*) FROM notifications WHERE driver_id = @driverId AND read = 0) AS unread`,
-  ).get({ lat: fix ? lat : null, lng: fix ? lng : null, now: nowIso(), driverId }) as {
-    online: number;
-    lat: number | null;
-    lng: number | null;
-    unread: number;
-  };
+    `SELECT online, (SELECT COUNT(*) FROM notifications WHERE driver_id = drivers.id AND read = 0)
+     AS unread FROM drivers WHERE id = ?`,
+  ).get(driverId) as { online: number; unread: number };
   const job = activeJob(db, driverId);
-  let waitlist: ReturnType<typeof tripRecord>[] | null = null;
-  if (!job && driver.online && driver.lat !== null && driver.lng !== null) {
-    const at = { lat: driver.lat, lng: driver.lng };
+  let waitlist: TripRecord[] | null = null;
+  const at = job || !driver.online ? null : positions.latest(driverId);
+  if (at) {
     ctx.beforeWaitlist?.(driverId, at);
     const waiting = waitingNear(db, driverId, at, ctx.settings.offerRadiusKm);
     // An empty list would read as an offer in the app: nothing waiting is null.
-    if (waiting.length > 0) waitlist = waiting.map(tripRecord);
+    if (waiting.length > 0) waitlist = waiting;
   }
   return ok(
-    { bildirimSayi: driver.unread, applylist: job ? [tripRecord(job)] : [], waitlist },
+    { bildirimSayi: driver.unread, applylist: job ? [job] : [], waitlist },
     { durum: driver.online },
   );
 });

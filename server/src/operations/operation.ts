@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db';
 import type { Body } from '../fields';
 import type { Point } from '../geo';
+import type { PositionWriter } from '../positions';
 import type { Reply } from '../replies';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms';
@@ -12,6 +13,7 @@ export interface ServerContext {
   settings: Settings;
   imgDir: string;
   sms: SmsSender;
+  positions: PositionWriter;
   /** Runs in the poll before the waiting requests are read (demo mode uses it). */
   beforeWaitlist?: (driverId: number, at: Point) => void;
 }

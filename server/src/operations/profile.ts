@@ -5,11 +5,10 @@ import { removePicture, savePicture } from '../pictures';
 import { Refusal, ok } from '../replies';
 import {
   driverSelect,
-  tripColumns,
-  tripRecord,
+  tripRecordColumns,
   userRecord,
   type DriverRow,
-  type TripRow,
+  type TripRecord,
 } from '../records';
 import { endSessions } from '../sessions';
 import { todayRange } from '../time';
@@ -33,9 +32,9 @@ export function driverRow(db: Db, driverId: number): DriverRow {
 export const profileAndHistory = signedIn(({ db }, { driverId }) => {
   const history = sql(
     db,
-    `SELECT ${tripColumns} FROM trips WHERE driver_id = ? AND status IN (2, 3)
+    `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status IN (2, 3)
      ORDER BY coalesce(ended_at, taken_at, created_at) DESC, id DESC LIMIT ?`,
-  ).all(driverId, historySize) as TripRow[];
+  ).all(driverId, historySize) as TripRecord[];
   const today = todayRange();
   const { ciro } = sql(
     db,
@@ -43,7 +42,7 @@ export const profileAndHistory = signedIn(({ db }, { driverId }) => {
      WHERE driver_id = ? AND status = 2 AND ended_at >= ? AND ended_at < ?`,
   ).get(driverId, today.from, today.to) as { ciro: number };
   return ok(
-    { user: userRecord(driverRow(db, driverId)), gecmis: history.map(tripRecord) },
+    { user: userRecord(driverRow(db, driverId)), gecmis: history },
     { ciro: Math.round(ciro * 100) / 100 },
   );
 });

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { passengerChatId } from '../src/records';
+import { writeAsPassenger } from '../src/tools';
+import { useServer, type Session } from './helpers';
+
+const t = useServer();
+
+interface ChatMessage {
+  _id: number;
+  text: string;
+  createdAt: string;
+  user: { _id: number; name: string; avatar: string };
+}
+
+async function onJob(phone: string): Promise<{ s: Session; trip: number }> {
+  const s = await t.driver(phone, { online: true, at: [41, 29] });
+  const trip = t.request({ passengerName: 'Ayşe Kaya' });
+  assert.equal((await t.as(s, 'startdriver', 16, { id: trip })).reply.status, 1);
+  return { s, trip };
+}
+
+describe('conversations', () => {
+  it('opens one conversation per trip and carries messages both ways', async () => {
+    const { s, trip } = await onJob('5560000001');
+    const opened = await t.as(s, 'messagedriver', 5, { id: trip });
+    assert.equal(opened.reply.status, 1);
+    const chatId = opened.reply.message as number;
+    assert.equal(typeof chatId, 'number');
+    assert.equal((await t.as(s, 'messagedriver', 5, { id: trip })).reply.message, chatId);
+
+    writeAsPassenger(t.server.db, trip, 'Kapıdayım');
+    const text = `"Tırnak" 've' <i>işaret</i>; DELETE FROM messages;`;
+    assert.equal((await t.as(s, 'messagedriver', 4, { id: chatId, msg: text })).reply.status, 1);
+    const { reply } = await t.as(s, 'messagedriver', 3, { id: chatId });
+    const messages = reply.message as ChatMessage[];
+    assert.deepEqual(
+      messages.map((m) => [m.text, m.user._id, m.user.name]),
+      [
+        [text, s.userid, 'Sürücü 0001'],
+        ['Kapıdayım', passengerChatId, 'Ayşe Kaya'],
+      ],
+    );
+    for (const m of messages) {
+      assert.equal(typeof m._id, 'number');
+      assert.equal(new Date(m.createdAt).toISOString(), m.createdAt);
+      assert.match(m.user.avatar, /\/taksi\/app\/data\/img\/noavatar\.png$/);
+    }
+
+    const list = (await t.as(s, 'messagedriver', 1)).reply.message as Record<string, unknown>[];
+    assert.deepEqual(list, [
+      {
+        id: chatId,
+        key: String(chatId),
+        driver: { name: 'Ayşe Kaya', avatar: '' },
+        sonmesaj: { text },
+        created_at: messages[0]!.createdAt,
+      },
+    ]);
+  });
+
+  it('lists a conversation without messages without sonmesaj, and hides a deleted one', async () => {
+    const { s, trip } = await onJob('5560000002');
+    const chatId = (await t.as(s, 'messagedriver', 5, { id: trip })).reply.message as number;
+    const [row] = (await t.as(s, 'messagedriver', 1)).reply.message as Record<string, unknown>[];
+    assert.ok(row && !('sonmesaj' in row));
+    assert.equal((await t.as(s, 'messagedriver', 2, { id: chatId })).reply.status, 1);
+    assert.deepEqual((await t.as(s, 'messagedriver', 1)).reply.message, []);
+    writeAsPassenger(t.server.db, trip, 'Yeni mesaj');
+    assert.equal(((await t.as(s, 'messagedriver', 1)).reply.message as unknown[]).length, 1);
+  });
+
+  it("refuses another driver's trip and conversation", async () => {
+    const { s, trip } = await onJob('5560000003');
+    const other = await t.driver('5560000004');
+    const chatId = (await t.as(s, 'messagedriver', 5, { id: trip })).reply.message as number;
+    const attempts: [number, Record<string, unknown>][] = [
+      [5, { id: trip }],
+      [3, { id: chatId }],
+      [4, { id: chatId, msg: 'Merhaba' }],
+      [2, { id: chatId }],
+    ];
+    for (const [s2, fields] of attempts) {
+      assert.equal((await t.as(other, 'messagedriver', s2, fields)).reply.status, 0, `s ${s2}`);
+    }
+    assert.equal((await t.as(s, 'messagedriver', 4, { id: chatId, msg: '  ' })).reply.status, 0);
+  });
+});

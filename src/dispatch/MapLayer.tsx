@@ -1,0 +1,66 @@
+// The phone's map: the own position, the destination and the route on react-native-maps.
+import { useImperativeHandle, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import MapView, { Marker, Polyline } from 'react-native-maps';
+
+import { ACCENT } from '../app/config';
+import type { LatLng } from '../platform/directions';
+import type { MapLayerProps } from './mapLayerTypes';
+
+const OWN = require('../../assets/konumum.png');
+const DESTINATION = require('../../assets/mapnereye.png');
+
+/** A marker drawn by a sized image; its picture is captured once the image has loaded. */
+function ImageMarker(props: {
+  coordinate: LatLng;
+  source: ImageSourcePropType;
+  size: { width: number; height: number };
+  anchor: { x: number; y: number };
+}) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <Marker coordinate={props.coordinate} anchor={props.anchor} tracksViewChanges={!loaded}>
+      <Image source={props.source} style={props.size} onLoad={() => setLoaded(true)} />
+    </Marker>
+  );
+}
+
+export function MapLayer({ ref, firstRegion, position, destination, route }: MapLayerProps) {
+  const map = useRef<MapView>(null);
+  useImperativeHandle(ref, () => ({
+    animateToRegion: (region, duration) => map.current?.animateToRegion(region, duration),
+  }));
+  return (
+    <MapView
+      ref={map}
+      style={StyleSheet.absoluteFill}
+      initialRegion={firstRegion}
+      showsUserLocation
+      followsUserLocation
+      zoomEnabled
+    >
+      <ImageMarker
+        coordinate={position}
+        source={OWN}
+        size={styles.own}
+        anchor={{ x: 0.5, y: 0.5 }}
+      />
+      {destination ? (
+        <ImageMarker
+          coordinate={destination}
+          source={DESTINATION}
+          size={styles.destination}
+          anchor={{ x: 0.5, y: 1 }}
+        />
+      ) : null}
+      {destination && route ? (
+        <Polyline coordinates={route} strokeWidth={7} strokeColor={ACCENT} />
+      ) : null}
+    </MapView>
+  );
+}
+
+const styles = StyleSheet.create({
+  own: { width: 32, height: 32 },
+  destination: { width: 32, height: 40 },
+});

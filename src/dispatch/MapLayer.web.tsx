@@ -1,0 +1,60 @@
+// The browser's map: the own position, the destination and the route on Leaflet. Without a tile
+// server configured the map is a plain background under its markers and route.
+import { Asset } from 'expo-asset';
+import { type Map as LeafletMap, icon } from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useImperativeHandle, useRef } from 'react';
+import { MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+
+import { ACCENT, config } from '../app/config';
+import { useServices } from '../platform/services';
+import type { MapLayerProps } from './mapLayerTypes';
+import { zoomForSpan } from './mapRegion';
+
+const OWN = icon({
+  iconUrl: Asset.fromModule(require('../../assets/konumum.png')).uri,
+  iconSize: [32, 32],
+  iconAnchor: [16, 16],
+});
+const DESTINATION = icon({
+  iconUrl: Asset.fromModule(require('../../assets/mapnereye.png')).uri,
+  iconSize: [32, 40],
+  iconAnchor: [16, 40],
+});
+
+const at = (p: { latitude: number; longitude: number }): [number, number] => [
+  p.latitude,
+  p.longitude,
+];
+
+export function MapLayer({ ref, firstRegion, position, destination, route }: MapLayerProps) {
+  const { window } = useServices();
+  const map = useRef<LeafletMap>(null);
+  useImperativeHandle(ref, () => ({
+    animateToRegion: (region, duration) => {
+      const width = map.current?.getSize().x || window.width;
+      map.current?.setView(at(region), zoomForSpan(region.longitudeDelta, width), {
+        animate: true,
+        duration: duration / 1000,
+      });
+    },
+  }));
+  return (
+    <MapContainer
+      ref={map}
+      center={at(firstRegion)}
+      zoom={zoomForSpan(firstRegion.longitudeDelta, window.width)}
+      zoomSnap={0}
+      zoomControl={false}
+      attributionControl={false}
+      style={{ position: 'absolute', inset: 0, background: '#e8eef0' }}
+    >
+      {config.mapTilesUrl ? <TileLayer url={config.mapTilesUrl} /> : null}
+      <Marker position={at(position)} icon={OWN} />
+      {destination ? <Marker position={at(destination)} icon={DESTINATION} /> : null}
+      {destination && route ? (
+        <Polyline positions={route.map(at)} pathOptions={{ color: ACCENT, weight: 7 }} />
+      ) : null}
+    </MapContainer>
+  );
+}

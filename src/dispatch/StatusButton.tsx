@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+
+/** Online: the small red "go offline" button; otherwise the large green "go online" one. */
+export function StatusButton({
+  online,
+  onPress,
+}: {
+  online: boolean;
+  onPress(durum: 0 | 1): void;
+}) {
+  return (
+    <View style={styles.place}>
+      <Pressable
+        onPress={() => onPress(online ? 0 : 1)}
+        style={[styles.button, online ? styles.offline : styles.online]}
+        accessibilityRole="button"
+        testID="status-button"
+      >
+        <Text style={[styles.label, online ? styles.smallLabel : styles.largeLabel]}>
+          {online ? 'Çevrimdışı ol' : 'Çevrimiçi ol'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 25,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  button: { borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  online: { backgroundColor: colors.green, paddingHorizontal: 44, height: 60 },
+  offline: { backgroundColor: colors.red, paddingHorizontal: 26, height: 44 },
+  label: { color: colors.white, fontWeight: 'bold' },
+  largeLabel: { fontSize: 20 },
+  smallLabel: { fontSize: 15 },
+});

@@ -1,0 +1,34 @@
+// The addresses that hand navigation to the phone's own map application.
+import type { LatLng } from '../platform/directions';
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A target coordinate as the reply gives it: a text holding a decimal number unchanged, a number
+ * in its shortest form; null for anything else, which must not go into the address.
+ */
+function targetText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'string' && DECIMAL.test(value) ? value : null;
+}
+
+/**
+ * iOS: from the last fix to the target; elsewhere only the target. Null when the target is not
+ * a pair of decimal numbers.
+ */
+export function handOffUrl(
+  os: string,
+  from: Partial<LatLng>,
+  targetLat: unknown,
+  targetLng: unknown,
+): string | null {
+  const lat = targetText(targetLat);
+  const lng = targetText(targetLng);
+  if (lat === null || lng === null) return null;
+  if (os !== 'ios') return `google.navigation:q=${lat}+${lng}`;
+  const start =
+    from.latitude === undefined || from.longitude === undefined
+      ? ''
+      : `saddr=${from.latitude}+${from.longitude}&`;
+  return `maps://app?${start}daddr=${lat}+${lng}`;
+}

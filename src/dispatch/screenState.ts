@@ -1,0 +1,62 @@
+// The main screen's state record, and a holder that gives every handler the latest record at once
+// (a fix stored just before a poll is already in the poll it starts).
+import { useCallback, useRef, useState } from 'react';
+
+import type { TripRecord } from '../backend/records';
+import type { WindowSize } from '../platform/windowSize';
+import { FIRST_FACTOR } from './mapRegion';
+
+export type AnasayfaState = {
+  latitude?: number;
+  longitude?: number;
+  loader: boolean;
+  isConnected: boolean;
+  listeModal: boolean;
+  applylist?: TripRecord[];
+  /** The poll reply's `durum` as received; 1 or "1" is online. */
+  durumum?: unknown;
+  bunuGoster?: TripRecord;
+  modalOfUcret: boolean;
+  girilenUcret: string;
+  latdelta: number;
+  lngdelta: number;
+};
+
+export function initialState(window: WindowSize): AnasayfaState {
+  return {
+    loader: true,
+    isConnected: true,
+    listeModal: false,
+    durumum: false,
+    modalOfUcret: false,
+    girilenUcret: '',
+    latdelta: 0,
+    lngdelta: (window.width / window.height) * FIRST_FACTOR,
+  };
+}
+
+export type ScreenState = {
+  state: AnasayfaState;
+  /** The latest record, with every change made so far. */
+  get(): AnasayfaState;
+  update(changes: Partial<AnasayfaState>): void;
+  /** False once the screen is gone: late fixes and replies then change nothing. */
+  alive(): boolean;
+  dispose(): void;
+};
+
+export function useScreenState(initial: () => AnasayfaState): ScreenState {
+  const [state, setState] = useState(initial);
+  const latest = useRef(state);
+  const mounted = useRef(true);
+  const get = useCallback(() => latest.current, []);
+  const update = useCallback((changes: Partial<AnasayfaState>) => {
+    latest.current = { ...latest.current, ...changes };
+    setState(latest.current);
+  }, []);
+  const alive = useCallback(() => mounted.current, []);
+  const dispose = useCallback(() => {
+    mounted.current = false;
+  }, []);
+  return { state, get, update, alive, dispose };
+}

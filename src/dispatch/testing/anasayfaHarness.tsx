@@ -1,0 +1,71 @@
+// Shared steps of the main screen's tests: the screen on a stack with fake services and scripted
+// poll replies, on jest's fake clock.
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '../../app/routes';
+import type { TripRecord } from '../../backend/records';
+import type { Services } from '../../platform/services';
+import { type FakeServices, createFakeServices } from '../../platform/fakes/fakeServices';
+import { renderScreen } from '../../testing/render';
+import { Anasayfa } from '../Anasayfa';
+
+/** The fake position provider's fix when a test gives none. */
+export const FIX = { latitude: 41.01, longitude: 28.97 };
+
+export const offer = (id: TripRecord['id'], extra: Partial<TripRecord> = {}): TripRecord => ({
+  id,
+  fromtext: `Adres ${id}`,
+  km: 10,
+  money: 3,
+  created_at: '2024-05-06 14:30:00',
+  ...extra,
+});
+
+export const job = (id: TripRecord['id'], extra: Partial<TripRecord> = {}): TripRecord => ({
+  id,
+  fromtext: `Alış ${id}`,
+  tolat: '41.05',
+  tolng: '29.01',
+  ...extra,
+});
+
+/** A success poll reply. */
+export const polled = (message: object, durum: unknown = 0) => ({ status: 1, durum, message });
+
+/** Lets every pending promise callback run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 8; i++) await act(async () => {});
+}
+
+/** Moves the fake clock on, running what falls due and what that starts. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await flush();
+}
+
+/** Fake services whose poll answers "no job, nothing waits" unless the test says otherwise. */
+export function screenFakes(os: Services['os'] = 'android'): FakeServices {
+  const fakes = createFakeServices({ os });
+  fakes.backend.on('poll', polled({}));
+  fakes.backend.on('pushRegistration', { status: 1 });
+  return fakes;
+}
+
+/** Renders the main screen as the stack's bottom route and lets its start run. */
+export async function showAnasayfa(
+  fakes: FakeServices = screenFakes(),
+  extra?: Partial<Record<RouteName, ComponentType>>,
+) {
+  const utils = renderScreen('Drawer', Anasayfa, fakes, { extra });
+  await flush();
+  return { fakes, ...utils };
+}
+
+export const isBusy = () => screen.queryByTestId('busy-overlay') !== null;
+export const hasMap = () => screen.queryByTestId('map') !== null;
+/** The `mylat`/`mylng` pairs of the polls sent so far. */
+export const polledFixes = (fakes: FakeServices) =>
+  fakes.backend.sent('poll').map((body) => [body.mylat, body.mylng]);

@@ -1,0 +1,114 @@
+// The location permission, the first high-accuracy fix and the 10-second position timer.
+import { useMemo, useRef } from 'react';
+
+import { FIX_SERVICE_OFF, FIX_TIMEOUT } from '../platform/location';
+import { useServices } from '../platform/services';
+import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
+import type { ScreenState } from './screenState';
+
+export const POSITION_PERIOD = 1e4;
+
+export type PositionTracking = {
+  locationSetting(): void;
+  konumumual(): void;
+  /** Stops the position timer. */
+  stop(): void;
+};
+
+/** A request whose synchronous throw is a rejection like any other failure. */
+function attempt<T>(start: () => Promise<T>): Promise<T> {
+  return new Promise((resolve) => resolve(start()));
+}
+
+function failureCode(failure: unknown): unknown {
+  return (failure as { code?: unknown } | null)?.code;
+}
+
+export function usePositionTracking(
+  { update, alive }: ScreenState,
+  getMyApp: () => void,
+): PositionTracking {
+  const { position, openAppSettings, exitApp, log } = useServices();
+  const dialogs = useDialogs();
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  return useMemo(() => {
+    const stop = () => {
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    };
+
+    const konumumual = () => {
+      if (!alive()) return;
+      attempt(() => position.currentFix(false)).then(
+        ({ latitude, longitude }) => {
+          if (!alive()) return;
+          update({ latitude, longitude });
+          getMyApp();
+        },
+        (failure) => {
+          log.debug('a position fix failed', failure);
+          if (!alive()) return;
+          dialogs.show({
+            title: NOTICE_TITLE,
+            text: 'Konum bilginiz alınırken hata oluştu. Lütfen konum verilerinizi kontrol ediniz.',
+            dismissable: false,
+            buttons: [{ text: 'Tekrar Dene', onPress: konumumual }],
+          });
+        },
+      );
+    };
+
+    const firstFix = () => {
+      attempt(() => position.currentFix(true)).then(
+        ({ latitude, longitude }) => {
+          if (!alive()) return;
+          update({ latitude, longitude, loader: false });
+          stop();
+          timer.current = setInterval(konumumual, POSITION_PERIOD);
+          konumumual();
+        },
+        (failure) => {
+          log.debug('the first position fix failed', failure);
+          if (!alive()) return;
+          const code = failureCode(failure);
+          if (code === FIX_SERVICE_OFF) exitApp();
+          else if (code === FIX_TIMEOUT) konumumual();
+        },
+      );
+    };
+
+    const sendPerm = () => {
+      if (!alive()) return;
+      attempt(() => position.requestPermission()).then(
+        (result) => {
+          if (!alive()) return;
+          if (result === 'granted') {
+            firstFix();
+          } else if (result === 'blocked') {
+            dialogs.show({
+              title: NOTICE_TITLE,
+              text: 'Uygulamayı konum izni olmadan kullanamazsınız. İzin vermek istiyor musunuz?',
+              buttons: [
+                { text: 'Evet', onPress: openAppSettings },
+                { text: 'İptal', onPress: exitApp, style: 'cancel' },
+              ],
+            });
+          } else {
+            dialogs.show({
+              title: NOTICE_TITLE,
+              text: 'Konum izni olmadan uygulamayı kullanamazsınız. Konum izni vermek istiyor musunuz?',
+              buttons: [
+                { text: 'Evet', onPress: sendPerm },
+                { text: 'İptal', onPress: exitApp, style: 'cancel' },
+              ],
+            });
+          }
+        },
+        (error) => log.debug('the location permission request failed', error),
+      );
+    };
+
+    return { locationSetting: sendPerm, konumumual, stop };
+  }, [alive, update, getMyApp, position, openAppSettings, exitApp, log, dialogs]);
+}

@@ -1,0 +1,9 @@
+import { AppGlobals } from '../app/AppGlobals';
+import { openRoute } from '../app/routes';
+import type { Id } from '../backend/records';
+
+/** Opens the chat on a conversation; `chatid` is set first, so the chat's first fetch asks for it. */
+export function openChat(id: Id): void {
+  AppGlobals.chatid = id;
+  openRoute('mesajlas');
+}
