@@ -1,14 +1,22 @@
 // A whole system for one browser test: the reference server on a fresh database serving the
-// exported app, and Chromium with a fixed position. Every request off this machine is blocked
-// and counted; a test fails when there was any.
+// exported app, and Chromium with a fixed position, touch and a page clock that the test drives.
+// Every request off this machine is blocked and counted; a test fails when there was any.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+  chromium,
+} from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/demo';
+import { type Rgb, encodePng } from '../server/src/png';
 import { type RunningServer, startServer } from '../server/src/server';
 
 export { DEMO_PASSWORD, DEMO_PHONE };
@@ -17,6 +25,8 @@ const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 /** Where the demo driver stands. */
 export const POSITION = { latitude: 41.0082, longitude: 28.9784 };
+/** The period of the main screen's position timer and of the chat's refetch. */
+export const TIMER_PERIOD_MS = 10_000;
 
 /** Chromium from the CHROMIUM_PATH setting or the PATH. */
 export function findChromium(): string {
@@ -39,6 +49,8 @@ export type System = {
   page: Page;
   /** Requests that were blocked because they left the machine. */
   blocked: string[];
+  /** A folder of this run that is removed on close. */
+  tempDir: string;
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 };
@@ -52,15 +64,26 @@ function local(url: string): boolean {
   }
 }
 
+/** Records the source of every media element that starts playing, in `window.__played`. */
+function recordPlayedSounds() {
+  const played: string[] = [];
+  Object.defineProperty(window, '__played', { value: played });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.push(this.currentSrc || this.src);
+    return play.call(this);
+  };
+}
+
 export async function startSystem(options: { demo?: boolean } = {}): Promise<System> {
   const dist = path.join(ROOT, 'dist');
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('dist/ is missing: run "npm run web:build" first');
   }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-data-'));
+  const tempDir = mkdtempSync(path.join(tmpdir(), 'e2e-'));
   const server = await startServer({
     port: 0,
-    dataDir,
+    dataDir: path.join(tempDir, 'data'),
     distDir: dist,
     seedDemo: true,
     demo: options.demo ?? false,
@@ -72,6 +95,7 @@ export async function startSystem(options: { demo?: boolean } = {}): Promise<Sys
   });
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
+    hasTouch: true,
     permissions: ['geolocation'],
     geolocation: POSITION,
     locale: 'tr-TR',
@@ -84,6 +108,9 @@ export async function startSystem(options: { demo?: boolean } = {}): Promise<Sys
     blocked.push(url);
     return route.abort();
   });
+  // The clock runs on by itself; a test jumps it over the 10-second timers (nextTick).
+  await context.clock.install();
+  await context.addInitScript(recordPlayedSounds);
   const page = await context.newPage();
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
@@ -92,13 +119,14 @@ export async function startSystem(options: { demo?: boolean } = {}): Promise<Sys
     context,
     page,
     blocked,
+    tempDir,
     screenshot: async (name) => {
       await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
     },
     close: async () => {
       await browser.close();
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(tempDir, { recursive: true, force: true });
     },
   };
 }
@@ -110,4 +138,117 @@ export async function openAndLogin(system: System, phone = DEMO_PHONE, password 
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-password').fill(password);
   await page.getByText('Giriş Yap', { exact: true }).click();
+}
+
+/** Signs the demo driver in and waits for the main screen's first poll reply. */
+export async function loginToMainScreen(system: System): Promise<void> {
+  const polled = waitForOperation(system.page, POLL);
+  await openAndLogin(system);
+  await polled;
+  await system.page.getByTestId('menu-button').waitFor();
+}
+
+export type Operation = { p: string; s: number };
+
+export const POLL: Operation = { p: 'startdriver', s: 3 };
+export const CHAT_FETCH: Operation = { p: 'messagedriver', s: 3 };
+
+/** The request's JSON body when it is the given backend operation. */
+export function operationBody(request: Request, op: Operation): Record<string, unknown> | null {
+  if (request.method() !== 'POST' || !request.url().endsWith('/taksi/index.php')) return null;
+  try {
+    const body = JSON.parse(request.postData() ?? '') as Record<string, unknown>;
+    return body.p === op.p && body.s === op.s ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Resolves with the body of the next request of `op` once its reply has arrived. */
+export async function waitForOperation(page: Page, op: Operation) {
+  const response = await page.waitForResponse((r) => operationBody(r.request(), op) !== null);
+  return operationBody(response.request(), op)!;
+}
+
+/**
+ * Jumps the page clock over one period of the 10-second timers and waits until the request
+ * of `op` that the tick sent has been answered.
+ */
+export async function nextTick(system: System, op: Operation) {
+  const answered = waitForOperation(system.page, op);
+  await system.page.clock.fastForward(TIMER_PERIOD_MS);
+  return answered;
+}
+
+/** The main screen's next poll: the position timer's tick, its fix and the poll's reply. */
+export const nextPoll = (system: System) => nextTick(system, POLL);
+
+/** The sources of the media that started playing since the page loaded. */
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __played: string[] }).__played]);
+}
+
+/**
+ * Picks an entry of the main screen's side menu, opening the menu first unless it is still
+ * open from the last visit (the drawer stays open behind a page opened from it).
+ */
+export async function openFromMenu(page: Page, label: string): Promise<void> {
+  const menu = page.getByTestId('side-menu');
+  const open =
+    (await menu.count()) > 0 && (await menu.evaluate((el) => el.getBoundingClientRect().left >= 0));
+  if (!open) await page.getByTestId('menu-button').click();
+  await menu.getByText(label, { exact: true }).click();
+}
+
+/** Slides a row to the left with a finger, as far as `distance` pixels. */
+export async function swipeLeft(page: Page, row: Locator, distance = 150): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row to swipe is not on screen');
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', startX);
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) await touch('touchMove', startX - (distance * i) / steps);
+  await touch('touchEnd', startX - distance);
+  await cdp.detach();
+  await settled(row);
+}
+
+/** Waits until the element has kept its place over a few frames: its animation has ended. */
+export async function settled(element: Locator): Promise<void> {
+  // No named inner functions: the page cannot resolve the helper that names them.
+  await element.evaluate(async (el) => {
+    let last = '';
+    for (let still = 0; still < 3; ) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const r = el.getBoundingClientRect();
+      const now = `${r.x},${r.y},${r.width},${r.height}`;
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
+}
+
+/** Writes a small PNG picture of one colour with a darker band into the run's folder. */
+export function writePicture(system: System, name: string, colour: Rgb): string {
+  const file = path.join(system.tempDir, name);
+  const dark = colour.map((c) => Math.round(c / 2)) as unknown as Rgb;
+  writeFileSync(file, encodePng(64, 48, (_x, y) => (y < 12 ? dark : colour)));
+  return file;
+}
+
+/**
+ * Answers the app's picture source dialog with "Galeri" and the given file, the way a driver
+ * picks one in the browser's file chooser.
+ */
+export async function pickFromGallery(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('dialog').getByText('Galeri', { exact: true }).click();
+  await (await chooser).setFiles(file);
 }

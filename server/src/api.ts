@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from './auth';
 import type { Body } from './fields';
 import { operations } from './operations';
-import type { Operation, ServerContext } from './operations/operation';
+import type { Call, Operation, ServerContext } from './operations/operation';
 import { apiPath } from './paths';
 import { Refusal, texts } from './replies';
 
@@ -34,6 +34,11 @@ function lookup(p: unknown, s: unknown): Operation | undefined {
 
 /** POST of the single endpoint: `p` and `s` name the operation, the rest are its fields. */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const inTransaction = db.transaction(
+    (operation: Extract<Operation, { kind: 'signedInTransaction' }>, call: Call) =>
+      operation.run(ctx, { ...call, ...authenticate(db, call.body) }),
+  );
   app.post(apiPath, async (request) => {
     const body = request.body;
     if (!isBody(body)) throw new Refusal(texts.badBody, 400);
@@ -41,8 +46,13 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
     if (!operation) throw new Refusal(texts.unknownOperation, 400);
     request.log.debug({ op: `${body.p}:${body.s}` }, 'operation');
     const call = { body, log: request.log, baseUrl: `${request.protocol}://${request.host}` };
-    return operation.signedIn
-      ? operation.run(ctx, { ...call, ...authenticate(ctx.db, body) })
-      : operation.run(ctx, call);
+    switch (operation.kind) {
+      case 'open':
+        return operation.run(ctx, call);
+      case 'signedIn':
+        return operation.run(ctx, { ...call, ...authenticate(db, body) });
+      case 'signedInTransaction':
+        return inTransaction(operation, call);
+    }
   });
 }

@@ -2,7 +2,7 @@
 import { imgDirOf, sql, type Db } from './db';
 import type { Point } from './geo';
 import { distanceKm } from './geo';
-import { waitingNear } from './operations/dispatch';
+import { waitingNear } from './waiting';
 import { savePicture } from './pictures';
 import { encodePng, type Rgb } from './png';
 import { addDriver, addRequest, addVehicleType, notifyDriver, writeAsPassenger } from './tools';

@@ -92,13 +92,25 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX trips_one_job ON trips(driver_id) WHERE status = 1;
   CREATE INDEX trips_driver ON trips(driver_id, status, ended_at);
 
+  -- Change counters that in-memory copies compare against to know they are stale.
+  CREATE TABLE counters (
+    name TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO counters (name, value) VALUES ('trips', 0);
+  CREATE TRIGGER trips_inserted AFTER INSERT ON trips
+    BEGIN UPDATE counters SET value = value + 1 WHERE name = 'trips'; END;
+  CREATE TRIGGER trips_changed AFTER UPDATE OF status, from_lat, from_lng ON trips
+    BEGIN UPDATE counters SET value = value + 1 WHERE name = 'trips'; END;
+  CREATE TRIGGER trips_deleted AFTER DELETE ON trips
+    BEGIN UPDATE counters SET value = value + 1 WHERE name = 'trips'; END;
+
   CREATE TABLE rejections (
     trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
     driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
     created_at TEXT NOT NULL,
     PRIMARY KEY (trip_id, driver_id)
   ) WITHOUT ROWID;
-  CREATE INDEX rejections_driver ON rejections(driver_id);
 
   CREATE TABLE notifications (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

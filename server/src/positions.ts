@@ -1,6 +1,5 @@
 import { sql, type Db } from './db';
 import type { Point } from './geo';
-import { nowIso } from './time';
 
 /**
  * Poll positions, written to the database in one transaction per interval rather than one per
@@ -8,7 +7,7 @@ import { nowIso } from './time';
  * The newest position of a driver is always at hand here, written or not.
  */
 export class PositionWriter {
-  private pending = new Map<number, Point & { at: string }>();
+  private pending = new Map<number, Point & { atMs: number }>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(
@@ -20,7 +19,7 @@ export class PositionWriter {
   }
 
   record(driverId: number, at: Point): void {
-    this.pending.set(driverId, { ...at, at: nowIso() });
+    this.pending.set(driverId, { lat: at.lat, lng: at.lng, atMs: Date.now() });
   }
 
   /** The driver's newest position, recorded or stored. */
@@ -40,7 +39,9 @@ export class PositionWriter {
     this.pending = new Map();
     const update = sql(this.db, 'UPDATE drivers SET lat = ?, lng = ?, polled_at = ? WHERE id = ?');
     this.db.transaction(() => {
-      for (const [driverId, p] of batch) update.run(p.lat, p.lng, p.at, driverId);
+      for (const [driverId, p] of batch) {
+        update.run(p.lat, p.lng, new Date(p.atMs).toISOString(), driverId);
+      }
     })();
   }
 

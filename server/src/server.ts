@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi, registerJsonBodies } from './api';
+import { startCheckpointer } from './checkpointer';
 import { openDatabase, type Db } from './db';
 import { demoKeeper, seedDemo } from './demo';
 import { registerDirections } from './directions';
@@ -35,6 +36,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   try {
     const seeded = Boolean(seedWhenNew && created) && (await seedDemo(db));
     const positions = new PositionWriter(db);
+    const checkpointer = startCheckpointer(db);
     const ctx: ServerContext = {
       db,
       settings,
@@ -49,6 +51,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     });
     app.addHook('onClose', async () => {
       positions.close();
+      await checkpointer.stop();
       db.close();
     });
     if (settings.origins.length > 0) {

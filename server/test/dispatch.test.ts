@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { waitlistSize } from '../src/operations/dispatch';
+import { waitlistSize } from '../src/waiting';
 import { cancelTrip, listAlarms, listRequests } from '../src/tools';
 import { useServer, type Session } from './helpers';
 

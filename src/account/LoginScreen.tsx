@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { stackReset, type StackNavigation } from '../app/routes';
-import { isSuccess } from '../backend/channel';
+import { commonRequest } from '../backend/request';
 import { MissingPart, requireObject } from '../backend/records';
 import { useBackend, useServices } from '../platform/services';
 import { adoptLogin, readLogin, storeFailureTitle } from '../session/SessionStore';
@@ -52,24 +52,16 @@ export function LoginScreen() {
       return;
     }
     setLoader(true);
-    backend
-      .send('login', { phone: telefon, password: sifre })
-      .then((reply) => {
-        if (isSuccess(reply)) {
-          const { login_token: token, id } = requireObject(reply.message, 'the login');
-          if (typeof token !== 'string' || (typeof id !== 'string' && typeof id !== 'number')) {
-            throw new MissingPart('the login lacks its token or id');
-          }
-          setTokenandId(token, id);
-        } else {
-          dialogs.notice(reply.message);
+    commonRequest(backend.send('login', { phone: telefon, password: sifre }), dialogs, {
+      onSuccess: (reply) => {
+        const { login_token: token, id } = requireObject(reply.message, 'the login');
+        if (typeof token !== 'string' || (typeof id !== 'string' && typeof id !== 'number')) {
+          throw new MissingPart('the login lacks its token or id');
         }
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+        setTokenandId(token, id);
+      },
+      settle: () => setLoader(false),
+    });
   };
 
   return (

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppGlobals } from '../app/AppGlobals';
 import type { StackNavigation } from '../app/routes';
-import { isSuccess } from '../backend/channel';
+import { commonRequest } from '../backend/request';
 import { useBackend } from '../platform/services';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
@@ -28,21 +28,15 @@ export function SifreUnuttum() {
       return;
     }
     setLoader(true);
-    backend
-      .send('sendResetCode', { phone })
-      .then((reply) => {
-        dialogs.notice(reply.message);
-        if (isSuccess(reply)) {
-          // The notice stays up over the code screen until its "Kapat".
-          AppGlobals.sifresmsphone = phone;
-          navigation.navigate('sifreunuttumadim2');
-        }
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    commonRequest(backend.send('sendResetCode', { phone }), dialogs, {
+      alwaysNotice: true,
+      onSuccess: () => {
+        // The notice stays up over the code screen until its "Kapat".
+        AppGlobals.sifresmsphone = phone;
+        navigation.navigate('sifreunuttumadim2');
+      },
+      settle: () => setLoader(false),
+    });
   };
 
   return (

@@ -1,7 +1,15 @@
 // A sheet drawn inside the screen, over a backdrop, above the busy overlay (so it stays usable
 // while the screen is busy) and below the app's dialogs. A tap on the backdrop closes it.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 type Props = {
   visible: boolean;
@@ -19,7 +27,8 @@ export function Sheet({ visible, onClose, panelStyle, testID, children }: Props)
 
   useEffect(() => {
     if (!visible) return;
-    offset.setValue(600);
+    // From below the window's bottom edge.
+    offset.setValue(Dimensions.get('window').height);
     const slide = Animated.timing(offset, {
       toValue: 0,
       duration: SLIDE_MS,

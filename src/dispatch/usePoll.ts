@@ -28,11 +28,7 @@ export function usePoll({ get, update, alive }: ScreenState): () => void {
         else AppGlobals.bildirim = outcome.bildirim;
         update(outcome.state);
         if (outcome.playAlert) {
-          try {
-            sound.playAlert();
-          } catch (error) {
-            log.debug('cannot play the sound file', error);
-          }
+          sound.playAlert().catch((error) => log.debug('cannot play the sound file', error));
         }
         splash.hide();
       })

@@ -7,7 +7,7 @@ import { openRoute } from '../app/routes';
 import { isSuccess } from '../backend/channel';
 import { type Id, MissingPart } from '../backend/records';
 import { useBackend, useServices } from '../platform/services';
-import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
+import { NOTICE_TITLE, UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { handOffUrl } from './handOff';
 import type { ScreenState } from './screenState';
 
@@ -145,7 +145,12 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
         .send('finishTrip', { id: travelId.current, ucret })
         .then((reply) => {
           if (isSuccess(reply)) getMyApp();
-          dialogs.notice(reply.message, () => update({ loader: false, modalOfUcret: false }));
+          // Only "Kapat" closes it: it clears the busy flag, which no poll may come to clear.
+          dialogs.notice(
+            reply.message,
+            () => update({ loader: false, modalOfUcret: false }),
+            UNTIL_CLOSED,
+          );
         })
         .catch(() => {
           dialogs.notice('Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.');
@@ -159,7 +164,7 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
         .send('setOnlineStatus', { durum })
         .then((reply) => {
           if (isSuccess(reply)) getMyApp();
-          else dialogs.notice(reply.message, clearLoader);
+          else dialogs.notice(reply.message, clearLoader, UNTIL_CLOSED);
         })
         .catch((error) => {
           log.debug('the online status could not be set', error);

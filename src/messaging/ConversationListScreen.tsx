@@ -3,11 +3,13 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSuccess } from '../backend/channel';
+import { commonRequest } from '../backend/request';
 import { type ConversationRecord, type Id, receivedRecords, withoutKey } from '../backend/records';
 import { useBackend } from '../platform/services';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { NOTICE_TITLE, UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
+import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { type RowMap, SwipeDeleteList, closeRow } from '../ui/SwipeDeleteList';
 import { colors } from '../ui/theme';
 import { rowTexts } from './conversationRows';
@@ -20,17 +22,10 @@ export function Mesajlar() {
   const [loader, setLoader] = useState(true);
 
   useEffect(() => {
-    backend
-      .send('conversationList')
-      .then((reply) => {
-        if (isSuccess(reply)) setMessages(receivedRecords<ConversationRecord>(reply.message));
-        else dialogs.notice(reply.message);
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    commonRequest(backend.send('conversationList'), dialogs, {
+      onSuccess: (reply) => setMessages(receivedRecords<ConversationRecord>(reply.message)),
+      settle: () => setLoader(false),
+    });
   }, [backend, dialogs]);
 
   const deleteConversation = (key: Id, id: Id) => {
@@ -76,11 +71,11 @@ export function Mesajlar() {
   return (
     <View style={styles.screen}>
       <PageHeader />
-      <Text style={styles.title}>Mesajlar</Text>
+      <PageTitle>Mesajlar</PageTitle>
       {messages ? (
         <SwipeDeleteList data={messages} renderRow={renderRow} onDelete={deleteRow} />
       ) : (
-        <Text style={styles.empty}>Hiç mesajınız yok</Text>
+        <EmptyListText>Hiç mesajınız yok</EmptyListText>
       )}
       <BusyOverlay visible={loader} />
     </View>
@@ -89,8 +84,6 @@ export function Mesajlar() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  title: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginBottom: 10 },
-  empty: { textAlign: 'center', marginTop: 20, color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asReceived } from '../app/money';
-import { isSuccess } from '../backend/channel';
+import { commonRequest } from '../backend/request';
 import { type Id, type NotificationRecord, receivedRecords, withoutKey } from '../backend/records';
 import { shortDate, shortTime } from '../platform/dates';
 import { useBackend } from '../platform/services';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
+import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { type RowMap, SwipeDeleteList, closeRow } from '../ui/SwipeDeleteList';
 import { colors } from '../ui/theme';
 
@@ -22,34 +23,20 @@ export function Bildirim() {
   const [loader, setLoader] = useState(true);
 
   useEffect(() => {
-    backend
-      .send('notificationList')
-      .then((reply) => {
-        if (isSuccess(reply)) setBildirims(receivedRecords<NotificationRecord>(reply.message));
-        else dialogs.notice(reply.message);
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    commonRequest(backend.send('notificationList'), dialogs, {
+      onSuccess: (reply) => setBildirims(receivedRecords<NotificationRecord>(reply.message)),
+      settle: () => setLoader(false),
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const deleteRow = (rowMap: RowMap, key: Id, id: Id) => {
     closeRow(rowMap, key);
     setLoader(true);
-    backend
-      .send('notificationDelete', { id })
-      .then((reply) => {
-        if (isSuccess(reply)) setBildirims((list) => list && withoutKey(list, key));
-        else dialogs.notice(reply.message);
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    commonRequest(backend.send('notificationDelete', { id }), dialogs, {
+      onSuccess: () => setBildirims((list) => list && withoutKey(list, key)),
+      settle: () => setLoader(false),
+    });
   };
 
   const renderRow = (entry: NotificationRecord) => (
@@ -67,11 +54,11 @@ export function Bildirim() {
   return (
     <View style={styles.page}>
       <PageHeader />
-      <Text style={styles.title}>Bildirimler</Text>
+      <PageTitle>Bildirimler</PageTitle>
       {bildirims ? (
         <SwipeDeleteList data={bildirims} renderRow={renderRow} onDelete={deleteRow} opensRight />
       ) : (
-        <Text style={styles.empty}>Hiç bildirim yok</Text>
+        <EmptyListText>Hiç bildirim yok</EmptyListText>
       )}
       <BusyOverlay visible={loader} />
     </View>
@@ -80,14 +67,6 @@ export function Bildirim() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  title: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: colors.text,
-    marginBottom: 10,
-  },
-  empty: { textAlign: 'center', color: colors.secondaryText, marginTop: 20 },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',

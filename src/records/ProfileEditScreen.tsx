@@ -6,13 +6,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { avatarFile } from '../app/imageUrl';
 import { asReceived } from '../app/money';
 import type { StackNavigation } from '../app/routes';
-import { isSuccess } from '../backend/channel';
+import { commonRequest } from '../backend/request';
 import { useBackend, useServices } from '../platform/services';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { PageHeader } from '../ui/PageHeader';
+import { PageTitle } from '../ui/PageTitle';
 import { choosePhoto } from '../ui/photoSource';
 import { colors } from '../ui/theme';
 import { Avatar } from './Avatar';
@@ -37,26 +38,18 @@ export function ProfilDuzenle() {
   const [loader, setLoader] = useState(true);
 
   const verileriCek = () => {
-    backend
-      .send('profile')
-      .then((reply) => {
-        if (isSuccess(reply)) {
-          const user = userRecord(reply);
-          setAvatar(avatarFile(user.avatar));
-          setUsername(asReceived(user.name));
-          setName(formValue(user.name));
-          setPhone(formValue(user.phone));
-          setMail(formValue(user.mail));
-          setLoaded(true);
-        } else {
-          dialogs.notice(reply.message);
-        }
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    commonRequest(backend.send('profile'), dialogs, {
+      onSuccess: (reply) => {
+        const user = userRecord(reply);
+        setAvatar(avatarFile(user.avatar));
+        setUsername(asReceived(user.name));
+        setName(formValue(user.name));
+        setPhone(formValue(user.phone));
+        setMail(formValue(user.mail));
+        setLoaded(true);
+      },
+      settle: () => setLoader(false),
+    });
   };
 
   useEffect(() => {
@@ -66,20 +59,12 @@ export function ProfilDuzenle() {
 
   const guncelleProfil = () => {
     setLoader(true);
-    backend
-      .send(
-        'profileUpdate',
-        profileUpdateFields({ loaded, name, mail, phone, esifre, sifre, sifret }),
-      )
-      .then((reply) => {
-        dialogs.notice(reply.message);
-        if (isSuccess(reply)) navigation.goBack();
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    const fields = profileUpdateFields({ loaded, name, mail, phone, esifre, sifre, sifret });
+    commonRequest(backend.send('profileUpdate', fields), dialogs, {
+      alwaysNotice: true,
+      onSuccess: () => navigation.goBack(),
+      settle: () => setLoader(false),
+    });
   };
 
   // The upload notice closes only by "Kapat", which lifts the overlay and reloads the record, so
@@ -111,7 +96,7 @@ export function ProfilDuzenle() {
     <View style={styles.page}>
       <PageHeader />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Profil Düzenle</Text>
+        <PageTitle>Profil Düzenle</PageTitle>
         <View style={styles.head}>
           <Avatar file={avatar} onPress={avatarIslemler} />
           <Text style={styles.name}>{username}</Text>
@@ -167,13 +152,6 @@ export function ProfilDuzenle() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
-  title: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: colors.text,
-    marginBottom: 14,
-  },
   head: { alignItems: 'center', marginBottom: 14 },
   name: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 8 },
 });

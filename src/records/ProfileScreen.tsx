@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { avatarFile, imageUrl } from '../app/imageUrl';
 import { asReceived } from '../app/money';
 import type { RouteName, StackNavigation } from '../app/routes';
-import { isSuccess } from '../backend/channel';
+import { commonRequest } from '../backend/request';
 import type { UserRecord } from '../backend/records';
 import { shortDate } from '../platform/dates';
 import { useBackend } from '../platform/services';
@@ -47,24 +47,16 @@ export function Profil() {
   const [gosterresim, setGosterresim] = useState<string[]>([]);
 
   useEffect(() => {
-    backend
-      .send('profile')
-      .then((reply) => {
-        if (isSuccess(reply)) {
-          const user = userRecord(reply);
-          setAvatar(avatarFile(user.avatar));
-          setUsername(asReceived(user.name));
-          setDrivercarplate(asReceived(user.car_plate));
-          setDiger(user);
-        } else {
-          dialogs.notice(reply.message);
-        }
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    commonRequest(backend.send('profile'), dialogs, {
+      onSuccess: (reply) => {
+        const user = userRecord(reply);
+        setAvatar(avatarFile(user.avatar));
+        setUsername(asReceived(user.name));
+        setDrivercarplate(asReceived(user.car_plate));
+        setDiger(user);
+      },
+      settle: () => setLoader(false),
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -1,16 +1,17 @@
 // The support request (route destek): five inputs, four of them required, sent as they are typed.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StackNavigation } from '../app/routes';
-import { isSuccess } from '../backend/channel';
+import { commonRequest } from '../backend/request';
 import { useBackend } from '../platform/services';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { PageHeader } from '../ui/PageHeader';
+import { PageTitle } from '../ui/PageTitle';
 import { colors } from '../ui/theme';
 import { missingFieldNotice, supportFields } from './supportRequest';
 
@@ -34,24 +35,18 @@ export function Destek() {
       return;
     }
     setLoader(true);
-    backend
-      .send('supportRequest', supportFields(form))
-      .then((reply) => {
-        dialogs.notice(reply.message);
-        if (isSuccess(reply)) navigation.goBack();
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    commonRequest(backend.send('supportRequest', supportFields(form)), dialogs, {
+      alwaysNotice: true,
+      onSuccess: () => navigation.goBack(),
+      settle: () => setLoader(false),
+    });
   };
 
   return (
     <View style={styles.page}>
       <PageHeader />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Yardım & Destek</Text>
+        <PageTitle>Yardım & Destek</PageTitle>
         <IconInput icon="person" placeholder="Ad, Soyad*" onChangeText={setName} />
         <IconInput
           icon="call"
@@ -83,11 +78,4 @@ export function Destek() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
-  title: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: colors.text,
-    marginBottom: 14,
-  },
 });

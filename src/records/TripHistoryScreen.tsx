@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { CURRENCY, asReceived } from '../app/money';
-import { isSuccess } from '../backend/channel';
+import { commonRequest } from '../backend/request';
 import { type TripRecord, receivedList, requireObject } from '../backend/records';
 import { shortDate } from '../platform/dates';
 import { useBackend } from '../platform/services';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
+import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { colors } from '../ui/theme';
 import { StarRating } from './StarRating';
 import { isCancelled, tripAmount } from './tripAmount';
@@ -26,21 +27,13 @@ export function SeyahatGecmis() {
   const [loader, setLoader] = useState(true);
 
   useEffect(() => {
-    backend
-      .send('profile')
-      .then((reply) => {
-        if (isSuccess(reply)) {
-          setLasttravels(receivedList(requireObject(reply.message, 'the message').gecmis));
-          setCiro(reply.ciro);
-        } else {
-          dialogs.notice(reply.message);
-        }
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    commonRequest(backend.send('profile'), dialogs, {
+      onSuccess: (reply) => {
+        setLasttravels(receivedList(requireObject(reply.message, 'the message').gecmis));
+        setCiro(reply.ciro);
+      },
+      settle: () => setLoader(false),
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -50,7 +43,7 @@ export function SeyahatGecmis() {
       <Text
         style={styles.revenue}
       >{`Bugün Kazanılan Toplam Ciro: ${asReceived(ciro)}${CURRENCY}`}</Text>
-      <Text style={styles.title}>Seyahat Geçmişi</Text>
+      <PageTitle>Seyahat Geçmişi</PageTitle>
       {lasttravels ? (
         <FlatList
           data={lasttravels}
@@ -58,7 +51,7 @@ export function SeyahatGecmis() {
           renderItem={({ item }) => <TripRow entry={item} />}
         />
       ) : (
-        <Text style={styles.empty}>Hiç seyahat yok</Text>
+        <EmptyListText>Hiç seyahat yok</EmptyListText>
       )}
       <BusyOverlay visible={loader} />
     </View>
@@ -107,14 +100,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginBottom: 8,
   },
-  title: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: colors.text,
-    marginBottom: 10,
-  },
-  empty: { textAlign: 'center', color: colors.secondaryText, marginTop: 20 },
   row: {
     flexDirection: 'row',
     maxHeight: 104,

@@ -1,14 +1,11 @@
 import { sql, type Db } from '../db';
 import { id, number, numberOrNull, text } from '../fields';
-import { boundingBox, distanceKm, type Point } from '../geo';
 import { parseAmount } from '../money';
 import { Refusal, ok, texts } from '../replies';
 import { tripRecordColumns, type TripRecord } from '../records';
 import { nowIso } from '../time';
-import { signedIn, type ServerContext } from './operation';
-
-/** How many waiting requests a poll carries at most; the app offers the first. */
-export const waitlistSize = 3;
+import { waitingNear } from '../waiting';
+import { signedIn, signedInTransaction, type ServerContext } from './operation';
 
 const say = {
   offline: 'Transfer kabul etmek için önce çevrimiçi olun.',
@@ -32,74 +29,7 @@ function activeJob(db: Db, driverId: number): TripRecord | undefined {
   ) as TripRecord | undefined;
 }
 
-/**
- * Records of waiting requests by id. A request's record does not change while it waits, and
- * ids are never reused, so a cached record is right for as long as the index says it waits.
- */
-const waitingRecords = new WeakMap<Db, Map<number, TripRecord>>();
-const waitingRecordsMax = 10_000;
-
-function waitingRecord(db: Db, tripId: number): TripRecord {
-  let records = waitingRecords.get(db);
-  if (!records || records.size >= waitingRecordsMax) {
-    records = new Map();
-    waitingRecords.set(db, records);
-  }
-  let record = records.get(tripId);
-  if (!record) {
-    record = sql(db, `SELECT ${tripRecordColumns} FROM trips WHERE id = ?`).get(
-      tripId,
-    ) as TripRecord;
-    records.set(tripId, record);
-  }
-  return record;
-}
-
-/**
- * The nearest waiting requests within `km` that this driver has not rejected. The box is read
- * from the covering index alone (the statement is cached in raw mode for this use only).
- */
-function nearestWithin(db: Db, at: Point, km: number, rejected: Set<number>): TripRecord[] {
-  const box = boundingBox(at, km);
-  const candidates = sql(
-    db,
-    `SELECT id, from_lat, from_lng FROM trips
-     WHERE status = 0 AND from_lat BETWEEN ? AND ? AND from_lng BETWEEN ? AND ?`,
-  )
-    .raw(true)
-    .all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [number, number, number][];
-  return candidates
-    .filter(([tripId]) => !rejected.has(tripId))
-    .map(([tripId, lat, lng]) => ({ tripId, km: distanceKm(at, { lat, lng }) }))
-    .filter((c) => c.km <= km)
-    .sort((a, b) => a.km - b.km || a.tripId - b.tripId)
-    .slice(0, waitlistSize)
-    .map((c) => waitingRecord(db, c.tripId));
-}
-
-/**
- * Waiting requests this driver has not rejected within the radius, nearest first. A small
- * circle is searched first, so that a dense area does not sort every request of the radius.
- */
-export function waitingNear(db: Db, driverId: number, at: Point, radiusKm: number): TripRecord[] {
-  const rejected = new Set(
-    sql(
-      db,
-      `SELECT r.trip_id FROM rejections r JOIN trips t ON t.id = r.trip_id
-       WHERE r.driver_id = ? AND t.status = 0`,
-    )
-      .pluck()
-      .all(driverId) as number[],
-  );
-  let found: TripRecord[] = [];
-  for (const km of [radiusKm / 16, radiusKm / 4, radiusKm]) {
-    found = nearestWithin(db, at, km, rejected);
-    if (found.length === waitlistSize) break;
-  }
-  return found;
-}
-
-export const poll = signedIn((ctx: ServerContext, { body, driverId }) => {
+export const poll = signedInTransaction((ctx: ServerContext, { body, driverId }) => {
   const { db, positions } = ctx;
   const lat = numberOrNull(body, 'mylat', -90, 90);
   const lng = numberOrNull(body, 'mylng', -180, 180);

@@ -33,15 +33,22 @@ export interface SignedInCall extends Call {
 type Result = Reply | Promise<Reply>;
 
 export type Operation =
-  | { signedIn: false; run: (ctx: ServerContext, call: Call) => Result }
-  | { signedIn: true; run: (ctx: ServerContext, call: SignedInCall) => Result };
+  | { kind: 'open'; run: (ctx: ServerContext, call: Call) => Result }
+  | { kind: 'signedIn'; run: (ctx: ServerContext, call: SignedInCall) => Result }
+  /** Synchronous; runs with its token check in one database transaction. */
+  | { kind: 'signedInTransaction'; run: (ctx: ServerContext, call: SignedInCall) => Reply };
 
 export const open = (run: (ctx: ServerContext, call: Call) => Result): Operation => ({
-  signedIn: false,
+  kind: 'open',
   run,
 });
 
 export const signedIn = (run: (ctx: ServerContext, call: SignedInCall) => Result): Operation => ({
-  signedIn: true,
+  kind: 'signedIn',
   run,
 });
+
+/** A signed-in operation whose statements share one transaction: far cheaper than one each. */
+export const signedInTransaction = (
+  run: (ctx: ServerContext, call: SignedInCall) => Reply,
+): Operation => ({ kind: 'signedInTransaction', run });

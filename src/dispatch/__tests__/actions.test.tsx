@@ -1,10 +1,4 @@
-import {
-  type TextMatchOptions,
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  within,
-} from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppGlobals } from '../../app/AppGlobals';
@@ -29,7 +23,9 @@ const NAV_FAILED = 'Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.
 const FINISH_FAILED = 'Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.';
 const ALARM_TEXT = 'Acil durum çağrısı yollamak istediğinize emin misiniz ? ';
 const ALARM_SENT = 'Acil durum çağrısı başarıyla gönderilmiştir.';
-const exact: TextMatchOptions = { normalizer: getDefaultNormalizer({ trim: false }) };
+const exact: Parameters<typeof screen.getByText>[1] = {
+  normalizer: getDefaultNormalizer({ trim: false }),
+};
 
 const ok = (message?: unknown) => ({ status: 1, message });
 const refused = (message: string) => ({ status: 0, message });
@@ -112,20 +108,23 @@ describe('what clears the busy flag', () => {
     ['go online', refused('Onaylı değilsiniz'), 'Onaylı değilsiniz', true, 0],
     ['go online', FAIL, null, false, 0],
     ['go offline', ok(), null, true, 1],
-  ])('%s answered %p: notice %p, still busy %p, polls %p', async (name, answer, notice, busy, polls) => {
-    const action = ACTIONS[name];
-    const fakes = await ready(action.setup);
-    const pollsBefore = fakes.backend.sent('poll').length;
-    fakes.backend.on(action.op, answer);
-    action.start();
-    expect(isBusy()).toBe(true);
-    await flush();
-    expect(fakes.backend.sent(action.op)).toHaveLength(1);
-    if (notice === null) expect(screen.queryByTestId('dialog')).toBeNull();
-    else expect(screen.getByText(notice)).toBeTruthy();
-    expect(isBusy()).toBe(busy);
-    expect(fakes.backend.sent('poll').length - pollsBefore).toBe(polls);
-  });
+  ])(
+    '%s answered %p: notice %p, still busy %p, polls %p',
+    async (name, answer, notice, busy, polls) => {
+      const action = ACTIONS[name];
+      const fakes = await ready(action.setup);
+      const pollsBefore = fakes.backend.sent('poll').length;
+      fakes.backend.on(action.op, answer);
+      action.start();
+      expect(isBusy()).toBe(true);
+      await flush();
+      expect(fakes.backend.sent(action.op)).toHaveLength(1);
+      if (notice === null) expect(screen.queryByTestId('dialog')).toBeNull();
+      else expect(screen.getByText(notice)).toBeTruthy();
+      expect(isBusy()).toBe(busy);
+      expect(fakes.backend.sent('poll').length - pollsBefore).toBe(polls);
+    },
+  );
 
   it('a refused reject stays busy until the next success poll reply', async () => {
     const fakes = await ready('offer');
@@ -154,17 +153,22 @@ describe('what clears the busy flag', () => {
   it.each([
     ['success', ok('Yolculuk bitti')],
     ['refusal', refused('Ücret hatalı')],
-  ])('a finish %s: "Kapat" clears the flag and closes the fare sheet', async (_name, answer) => {
-    const fakes = await ready('job');
-    fakes.backend.on('finishTrip', answer);
-    ACTIONS.finish.start();
-    await flush();
-    expect(screen.getByTestId('fare-sheet')).toBeTruthy();
-    press('Kapat');
-    await flush();
-    expect(isBusy()).toBe(false);
-    expect(screen.queryByTestId('fare-sheet')).toBeNull();
-  });
+  ])(
+    'a finish %s: only "Kapat" closes the notice; it clears the flag and the fare sheet',
+    async (_name, answer) => {
+      const fakes = await ready('job');
+      fakes.backend.on('finishTrip', answer);
+      ACTIONS.finish.start();
+      await flush();
+      fireEvent.press(screen.getByLabelText('Close modal'));
+      expect(screen.getByTestId('fare-sheet')).toBeTruthy();
+      expect(isBusy()).toBe(true);
+      press('Kapat');
+      await flush();
+      expect(isBusy()).toBe(false);
+      expect(screen.queryByTestId('fare-sheet')).toBeNull();
+    },
+  );
 
   it('a finish that fails keeps the fare sheet with the fare, ready to send again', async () => {
     const fakes = await ready('job');
@@ -180,11 +184,13 @@ describe('what clears the busy flag', () => {
     expect(fakes.backend.sent('finishTrip')).toHaveLength(2);
   });
 
-  it('a refused status change: "Kapat" clears the flag', async () => {
+  it('a refused status change: only "Kapat" closes the notice, and it clears the flag', async () => {
     const fakes = await ready('offline');
     fakes.backend.on('setOnlineStatus', refused('Onaylı değilsiniz'));
     ACTIONS['go online'].start();
     await flush();
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    expect(screen.getByText('Onaylı değilsiniz')).toBeTruthy();
     press('Kapat');
     await flush();
     expect(isBusy()).toBe(false);
@@ -344,7 +350,10 @@ describe('the emergency alarm', () => {
   it('a transport failure shows the failure notice and clears a flag another action set', async () => {
     const fakes = await ready('offline');
     let failAlarm: () => void = () => {};
-    fakes.backend.on('emergencyAlarm', () => new Promise((resolve) => (failAlarm = () => resolve(FAIL))));
+    fakes.backend.on(
+      'emergencyAlarm',
+      () => new Promise((resolve) => (failAlarm = () => resolve(FAIL))),
+    );
     fakes.backend.on('setOnlineStatus', () => new Promise(() => {}));
     fireEvent.press(screen.getByTestId('emergency-button'));
     press('Evet');

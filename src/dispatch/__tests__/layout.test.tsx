@@ -150,7 +150,11 @@ describe('the map', () => {
       { origin: FIX, destination: { latitude: 41.05, longitude: 29.01 } },
     ]);
     const route = screen.getByTestId('route');
-    expect(route.props).toMatchObject({ coordinates: line, strokeWidth: 7, strokeColor: '#00A0B1' });
+    expect(route.props).toMatchObject({
+      coordinates: line,
+      strokeWidth: 7,
+      strokeColor: '#00A0B1',
+    });
     expect(fakes.logs).toContainEqual(['a route arrived', line]);
   });
 

@@ -93,7 +93,10 @@ describe('the poll reply on screen', () => {
 
   it('in the single-fix path a failed poll leaves the screen busy', async () => {
     const fakes = screenFakes();
-    fakes.position.fixes = [{ code: 3, message: 'slow' }, { latitude: 1, longitude: 2 }];
+    fakes.position.fixes = [
+      { code: 3, message: 'slow' },
+      { latitude: 1, longitude: 2 },
+    ];
     fakes.backend.once('poll', { fail: 'down' });
     await showAnasayfa(fakes);
     expect(isBusy()).toBe(true);

@@ -13,8 +13,7 @@ import {
   showAnasayfa,
 } from '../testing/anasayfaHarness';
 
-const DENIED =
-  'Konum izni olmadan uygulamayı kullanamazsınız. Konum izni vermek istiyor musunuz?';
+const DENIED = 'Konum izni olmadan uygulamayı kullanamazsınız. Konum izni vermek istiyor musunuz?';
 const BLOCKED = 'Uygulamayı konum izni olmadan kullanamazsınız. İzin vermek istiyor musunuz?';
 const FIX_FAILED =
   'Konum bilginiz alınırken hata oluştu. Lütfen konum verilerinizi kontrol ediniz.';
@@ -70,6 +69,25 @@ describe('the location permission', () => {
     expect(fakes.position.fixCalls).toEqual([true, false]);
     expect(isBusy()).toBe(false);
   });
+
+  it.each([
+    ['denied', DENIED],
+    ['blocked', BLOCKED],
+  ] as const)(
+    'the %s dialog dismissed without a button leaves the screen busy',
+    async (answer, text) => {
+      const fakes = screenFakes();
+      fakes.position.permissions = [answer];
+      await showAnasayfa(fakes);
+      fireEvent.press(screen.getByLabelText('Close modal'));
+      await flush();
+      expect(screen.queryByText(text)).toBeNull();
+      expect(isBusy()).toBe(true);
+      expect([fakes.exits, fakes.settingsOpened, fakes.position.permissionCalls]).toEqual([
+        0, 0, 1,
+      ]);
+    },
+  );
 
   it('a failing permission request leaves the screen busy', async () => {
     const fakes = screenFakes();
@@ -205,6 +223,7 @@ describe('the first fix and the position timer', () => {
     const failed = { code: 2, message: 'none' };
     fakes.position.fixes = [FIX, failed, failed, at(9, 9)];
     await showAnasayfa(fakes);
+    fireEvent.press(screen.getByLabelText('Close modal'));
     expect(screen.getByText(FIX_FAILED)).toBeTruthy();
     await advance(10000);
     expect(fakes.backend.sent('poll')).toEqual([]);

@@ -61,7 +61,7 @@ export async function showAnasayfa(
 ) {
   const utils = renderScreen('Drawer', Anasayfa, fakes, { extra });
   await flush();
-  return { fakes, ...utils };
+  return utils;
 }
 
 export const isBusy = () => screen.queryByTestId('busy-overlay') !== null;

@@ -63,7 +63,7 @@ export function createFakeServices(
     push: fakes.push,
     connectivity: fakes.connectivity,
     sound: {
-      playAlert: () => {
+      playAlert: async () => {
         if (fakes.soundFails) throw new Error('sound failed');
         fakes.sounds++;
       },

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { latestCode, listApplications } from '../server/src/tools';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  type System,
+  openAndLogin,
+  pickFromGallery,
+  startSystem,
+  writePicture,
+} from './harness';
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.close();
+});
+
+test('a new driver applies with the vehicle data and three photos', async () => {
+  const { page } = system;
+  await page.goto(system.server.url);
+  await page.getByText('Başvuru', { exact: true }).click();
+  await page.getByPlaceholder('Ad, Soyad').fill('Ece Aydın');
+  await page.getByPlaceholder('Telefon Numarası(535*******)').fill('5329876543');
+  await page.getByPlaceholder('E-Mail').fill('ece.aydin@example.com');
+  await page.getByPlaceholder('Şifre', { exact: true }).fill('gizli-sifre');
+  await page.getByPlaceholder('Şifre Tekrar').fill('gizli-sifre');
+  await page.getByPlaceholder('Araç Modeli').fill('Minivan 2.0');
+  await page.getByPlaceholder('Araç Yılı').fill('2019');
+  await page.getByPlaceholder('Araç Plaka').fill('06 ece 42');
+  await page.getByTestId('application-type').selectOption({ label: 'Minivan' });
+  const slots = [
+    ['Araç Görseli(Plaka gözükmelidir)', [200, 40, 40]],
+    ['Belediye Ruhsatı Fotoğrafı', [40, 160, 60]],
+    ['Kimlik Fotoğrafı', [60, 90, 160]],
+  ] as const;
+  console.time("slots");
+  for (const [label, colour] of slots) {
+    let t = Date.now();
+    await page.getByText(label, { exact: true }).click();
+    console.log('click', Date.now() - t); t = Date.now();
+    await pickFromGallery(page, writePicture(system, `${colour.join('-')}.png`, colour));
+    console.log('pick', Date.now() - t); t = Date.now();
+    await page.getByText(`${label} (Seçildi)`, { exact: true }).waitFor();
+    console.log('filled', Date.now() - t); t = Date.now();
+  }
+  console.timeEnd("slots");
+  await system.screenshot("account-application-form");
+  console.time("submit");
+
+  await page.getByText('Başvur', { exact: true }).click();
+  await page
+    .getByText('Başvurunuz alındı. İncelendikten sonra size bilgi verilecektir.', { exact: true })
+    .waitFor();
+  await page.getByText('Kapat', { exact: true }).click();
+  await page.getByTestId("login-phone").waitFor();
+  console.timeEnd("submit");
+
+  const applications = listApplications(system.server.db) as Record<string, unknown>[];
+  assert.deepEqual(
+    applications.map(({ phone, name, mail, car_model, car_year, car_plate, type, status }) => ({
+      phone,
+      name,
+      mail,
+      car_model,
+      car_year,
+      car_plate,
+      type,
+      status,
+    })),
+    [
+      {
+        phone: '5329876543',
+        name: 'Ece Aydın',
+        mail: 'ece.aydin@example.com',
+        car_model: 'Minivan 2.0',
+        car_year: 2019,
+        car_plate: '06 ECE 42',
+        type: 'Minivan',
+        status: 'pending',
+      },
+    ],
+  );
+  assert.deepEqual(system.blocked, []);
+});
+
+test('a driver who forgot the password sets a new one with the SMS code and signs in', async () => {
+  const { page } = system;
+  const newPassword = 'yeni-sifre-42';
+  await page.goto(system.server.url);
+  await page.getByText('Şifremi Unuttum?', { exact: true }).click();
+  await page.getByTestId('reset-phone').fill(DEMO_PHONE);
+  await page.getByText('Sms Kodumu Gönder', { exact: true }).click();
+  await page.getByText('Doğrulama kodunuz SMS ile gönderildi.', { exact: true }).waitFor();
+  await page.getByText('Kapat', { exact: true }).click();
+  assert.equal(await page.getByTestId('reset-code-number').innerText(), DEMO_PHONE);
+
+  const code = latestCode(system.server.db, DEMO_PHONE);
+  assert.ok(code);
+  await page.getByTestId('reset-code').fill(code);
+  await page.getByTestId('reset-pass').fill(newPassword);
+  await page.getByTestId('reset-repass').fill(newPassword);
+  await system.screenshot('account-reset-code');
+  await page.getByText('Şifremi Değiştir', { exact: true }).click();
+  await page
+    .getByText('Şifreniz değiştirildi. Yeni şifrenizle giriş yapabilirsiniz.', { exact: true })
+    .waitFor();
+  await page.getByText('Kapat', { exact: true }).click();
+
+  // The old password no longer opens the account; the new one does.
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByText('Giriş Yap', { exact: true }).click();
+  await page.getByText('Telefon numarası ya da şifre hatalı.', { exact: true }).waitFor();
+  await page.getByText('Kapat', { exact: true }).click();
+  await openAndLogin(system, DEMO_PHONE, newPassword);
+  await page.getByTestId('menu-button').waitFor();
+  await system.screenshot('account-signed-in');
+  assert.deepEqual(system.blocked, []);
+});
