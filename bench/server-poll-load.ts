@@ -84,4 +84,4 @@ async function run(): Promise<LoadResult> {
   return { latencies: Float64Array.from(latencies), errors, elapsedMs: performance.now() - start };
 }
 
-run().then((result) => parentPort!.postMessage(result, [result.latencies.buffer]));
+run().then((result) => parentPort!.postMessage(result, [result.latencies.buffer as ArrayBuffer]));

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/src/passwords';
 import { buildServer } from '../server/src/server';
@@ -21,7 +22,9 @@ const requests = 1_000;
 const area = { minLat: 36, maxLat: 42, minLng: 26, maxLng: 45 };
 const workers = 4;
 const loopsPerWorker = 8;
-const phaseMs = 5_000;
+const roundCount = 3;
+const roundMs = 3_000;
+const fixedMs = 5_000;
 const fixedRate = 2_000;
 
 const loadFile = path.join(import.meta.dirname, 'server-poll-load.ts');
@@ -103,6 +106,8 @@ async function load(job: Omit<LoadJob, 'bodies'>, bodies: string[]): Promise<Loa
   };
 }
 
+type Summary = ReturnType<typeof summary>;
+
 function summary(result: LoadResult) {
   const q = (p: number) =>
     result.latencies[
@@ -146,23 +151,46 @@ async function main(): Promise<void> {
 
     await load({ url: echo, durationMs: 1_000, loops }, bodies);
     await load({ url: poll, durationMs: 1_000, loops }, bodies);
-    const echoResult = summary(await load({ url: echo, durationMs: phaseMs, loops }, bodies));
-    const pollResult = summary(await load({ url: poll, durationMs: phaseMs, loops }, bodies));
-    const fixed = summary(await load({ url: poll, durationMs: phaseMs, rate: fixedRate }, bodies));
+    // Rounds alternate, so that a load that comes and goes on the machine touches both.
+    const rounds: { echo: Summary; poll: Summary; ratio: number }[] = [];
+    for (let round = 0; round < roundCount; round++) {
+      const e = summary(await load({ url: echo, durationMs: roundMs, loops }, bodies));
+      const p = summary(await load({ url: poll, durationMs: roundMs, loops }, bodies));
+      rounds.push({ echo: e, poll: p, ratio: +(p.perSecond / e.perSecond).toFixed(3) });
+    }
+    const median = rounds.map((r) => r.ratio).sort((x, y) => x - y)[roundCount >> 1]!;
+    const typical = rounds.find((r) => r.ratio === median)!;
+
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    delay.enable();
+    const fixed = summary(await load({ url: poll, durationMs: fixedMs, rate: fixedRate }, bodies));
+    delay.disable();
+    const stall = {
+      loopDelayP99ms: +(delay.percentile(99) / 1e6).toFixed(2),
+      loopDelayMaxms: +(delay.max / 1e6).toFixed(2),
+    };
 
     console.log(
-      `\nclosed loop, ${workers * loops} concurrent keep-alive connections, ${phaseMs / 1000} s each`,
+      `\nclosed loop, ${workers * loops} keep-alive connections, ${roundCount} alternating rounds of ${roundMs / 1000} s`,
     );
-    console.table({ echo: echoResult, poll: pollResult });
-    console.log(`poll / echo rate: ${(pollResult.perSecond / echoResult.perSecond).toFixed(2)}`);
-    console.log(`\nfixed rate: ${fixedRate} polls/s for ${phaseMs / 1000} s`);
-    console.table({ poll: fixed });
+    console.table(
+      Object.fromEntries(
+        rounds.flatMap((r, i) => [
+          [`echo ${i + 1}`, r.echo],
+          [`poll ${i + 1}`, { ...r.poll, ratio: r.ratio }],
+        ]),
+      ),
+    );
+    console.log(`poll / echo rate, median round: ${median}`);
+    console.log(`\nfixed rate: ${fixedRate} polls/s for ${fixedMs / 1000} s`);
+    console.table({ poll: { ...fixed, ...stall } });
     console.log(
       JSON.stringify({
-        echo: echoResult,
-        poll: pollResult,
-        ratio: +(pollResult.perSecond / echoResult.perSecond).toFixed(3),
-        fixedRate: { target: fixedRate, ...fixed },
+        echo: typical.echo,
+        poll: typical.poll,
+        ratio: median,
+        ratios: rounds.map((r) => r.ratio),
+        fixedRate: { target: fixedRate, ...fixed, ...stall },
         cpus: os.cpus().length,
       }),
     );

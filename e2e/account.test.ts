@@ -14,7 +14,8 @@ import {
 
 let system: System;
 before(async () => {
-  system = await startSystem();
+  // No timer to jump here; without the page clock the pictures encode at once.
+  system = await startSystem({ clock: false });
 });
 after(async () => {
   await system?.close();
@@ -38,27 +39,19 @@ test('a new driver applies with the vehicle data and three photos', async () => 
     ['Belediye Ruhsatı Fotoğrafı', [40, 160, 60]],
     ['Kimlik Fotoğrafı', [60, 90, 160]],
   ] as const;
-  console.time("slots");
   for (const [label, colour] of slots) {
-    let t = Date.now();
     await page.getByText(label, { exact: true }).click();
-    console.log('click', Date.now() - t); t = Date.now();
     await pickFromGallery(page, writePicture(system, `${colour.join('-')}.png`, colour));
-    console.log('pick', Date.now() - t); t = Date.now();
     await page.getByText(`${label} (Seçildi)`, { exact: true }).waitFor();
-    console.log('filled', Date.now() - t); t = Date.now();
   }
-  console.timeEnd("slots");
-  await system.screenshot("account-application-form");
-  console.time("submit");
+  await system.screenshot('account-application-form');
 
   await page.getByText('Başvur', { exact: true }).click();
   await page
     .getByText('Başvurunuz alındı. İncelendikten sonra size bilgi verilecektir.', { exact: true })
     .waitFor();
   await page.getByText('Kapat', { exact: true }).click();
-  await page.getByTestId("login-phone").waitFor();
-  console.timeEnd("submit");
+  await page.getByTestId('login-phone').waitFor();
 
   const applications = listApplications(system.server.db) as Record<string, unknown>[];
   assert.deepEqual(

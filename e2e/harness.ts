@@ -75,7 +75,19 @@ function recordPlayedSounds() {
   };
 }
 
-export async function startSystem(options: { demo?: boolean } = {}): Promise<System> {
+export type SystemOptions = {
+  /** The server's demo mode: a transfer request always waits near the demo driver. */
+  demo?: boolean;
+  /**
+   * The page clock that nextTick jumps (on by default). It runs on by itself, so the timers
+   * also fire in real time. Without a timer to jump it is better left out: while it is
+   * installed Chromium finds no idle time for encoding a canvas, and each picture the app
+   * encodes takes a second or two longer.
+   */
+  clock?: boolean;
+};
+
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
   const dist = path.join(ROOT, 'dist');
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('dist/ is missing: run "npm run web:build" first');
@@ -108,8 +120,7 @@ export async function startSystem(options: { demo?: boolean } = {}): Promise<Sys
     blocked.push(url);
     return route.abort();
   });
-  // The clock runs on by itself; a test jumps it over the 10-second timers (nextTick).
-  await context.clock.install();
+  if (options.clock ?? true) await context.clock.install();
   await context.addInitScript(recordPlayedSounds);
   const page = await context.newPage();
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -200,6 +211,25 @@ export async function openFromMenu(page: Page, label: string): Promise<void> {
   await menu.getByText(label, { exact: true }).click();
 }
 
+/** The back arrow of the page on top; the pages below it stay in the document. */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByTestId('page-header-back').last().click();
+}
+
+/** Waits until the input shows `value`. */
+export async function waitForValue(input: Locator, value: string): Promise<void> {
+  const element = await input.elementHandle();
+  await input
+    .page()
+    .waitForFunction(([el, v]) => (el as HTMLInputElement).value === v, [element, value] as const);
+}
+
+/** Waits until exactly `count` elements match. */
+export async function waitForCount(elements: Locator, count: number): Promise<void> {
+  if (count > 0) await elements.nth(count - 1).waitFor({ state: 'attached' });
+  await elements.nth(count).waitFor({ state: 'detached' });
+}
+
 /** Slides a row to the left with a finger, as far as `distance` pixels. */
 export async function swipeLeft(page: Page, row: Locator, distance = 150): Promise<void> {
   const box = await row.boundingBox();
@@ -225,7 +255,7 @@ export async function settled(element: Locator): Promise<void> {
   // No named inner functions: the page cannot resolve the helper that names them.
   await element.evaluate(async (el) => {
     let last = '';
-    for (let still = 0; still < 3; ) {
+    for (let still = 0; still < 3;) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const r = el.getBoundingClientRect();
       const now = `${r.x},${r.y},${r.width},${r.height}`;
@@ -239,7 +269,10 @@ export async function settled(element: Locator): Promise<void> {
 export function writePicture(system: System, name: string, colour: Rgb): string {
   const file = path.join(system.tempDir, name);
   const dark = colour.map((c) => Math.round(c / 2)) as unknown as Rgb;
-  writeFileSync(file, encodePng(64, 48, (_x, y) => (y < 12 ? dark : colour)));
+  writeFileSync(
+    file,
+    encodePng(64, 48, (_x, y) => (y < 12 ? dark : colour)),
+  );
   return file;
 }
 

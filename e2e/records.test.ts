@@ -4,17 +4,21 @@ import { after, before, test } from 'node:test';
 import { listSupportRequests } from '../server/src/tools';
 import {
   type System,
+  goBack,
   loginToMainScreen,
   openFromMenu,
   pickFromGallery,
   startSystem,
   swipeLeft,
+  waitForCount,
+  waitForValue,
   writePicture,
 } from './harness';
 
 let system: System;
 before(async () => {
-  system = await startSystem();
+  // No timer to jump here; without the page clock the avatar encodes at once.
+  system = await startSystem({ clock: false });
 });
 after(async () => {
   await system?.close();
@@ -29,7 +33,7 @@ test('the driver edits the profile, reads the history, deletes a notification, a
   await page.getByText('Deniz Yılmaz', { exact: true }).waitFor();
   await page.getByText('Profili Düzenle', { exact: true }).click();
   const name = page.getByPlaceholder('Ad, Soyad');
-  await assertValue(name, 'Deniz Yılmaz');
+  await waitForValue(name, 'Deniz Yılmaz');
   await page.getByLabel('Profil resmi').click();
   await pickFromGallery(page, writePicture(system, 'avatar.png', [0, 160, 177]));
   await page.getByText('Profil resminiz güncellendi.', { exact: true }).waitFor();
@@ -40,14 +44,17 @@ test('the driver edits the profile, reads the history, deletes a notification, a
   await page.getByText('Kapat', { exact: true }).click();
   // Back on the profile, which keeps what it loaded; opened anew it shows the stored record.
   await page.getByText('Profili Düzenle', { exact: true }).waitFor();
-  await page.getByTestId('page-header-back').click();
+  await goBack(page);
   await openFromMenu(page, 'Profilim');
   await page.getByText('Deniz Yılmaz Kaya', { exact: true }).waitFor();
   const avatar = page.getByTestId('avatar').locator('img');
-  assert.match((await avatar.getAttribute('src')) ?? '', /\/taksi\/app\/data\/img\/[0-9a-f]+\.jpg$/);
+  assert.match(
+    (await avatar.getAttribute('src')) ?? '',
+    /\/taksi\/app\/data\/img\/[0-9a-f]+\.jpg$/,
+  );
   assert.ok(await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
   await system.screenshot('records-profile');
-  await page.getByTestId('page-header-back').click();
+  await goBack(page);
 
   // History: the seeded trips with their paid amounts, the cancelled one marked.
   await openFromMenu(page, 'Seyahat Geçmişi');
@@ -62,7 +69,7 @@ test('the driver edits the profile, reads the history, deletes a notification, a
   }
   await page.getByText(' - İptal', { exact: true }).waitFor();
   await system.screenshot('records-history');
-  await page.getByTestId('page-header-back').click();
+  await goBack(page);
 
   // Notifications: slide the second one aside and delete it.
   await openFromMenu(page, 'Bildirimler');
@@ -73,10 +80,15 @@ test('the driver edits the profile, reads the history, deletes a notification, a
   await swipeLeft(page, rows.nth(1));
   await system.screenshot('records-notification-slid');
   await page.getByLabel('Sil').nth(1).click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-row"]').length === 2);
+  await waitForCount(rows, 2);
+  assert.ok(!(await rows.allInnerTexts()).includes(doomed));
+  // The server forgot it too: opened anew, the list lacks it.
+  await goBack(page);
+  await openFromMenu(page, 'Bildirimler');
+  await waitForCount(rows, 2);
   assert.ok(!(await rows.allInnerTexts()).includes(doomed));
   await system.screenshot('records-notifications');
-  await page.getByTestId('page-header-back').click();
+  await goBack(page);
 
   // Support request, without the optional phone.
   await openFromMenu(page, 'Yardım & Destek');
@@ -98,10 +110,3 @@ test('the driver edits the profile, reads the history, deletes a notification, a
   );
   assert.deepEqual(system.blocked, []);
 });
-
-async function assertValue(input: import('playwright-core').Locator, value: string) {
-  await input.page().waitForFunction(
-    ([el, v]) => (el as HTMLInputElement).value === v,
-    [await input.elementHandle(), value] as const,
-  );
-}

@@ -44,8 +44,13 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
     if (!isBody(body)) throw new Refusal(texts.badBody, 400);
     const operation = lookup(body.p, body.s);
     if (!operation) throw new Refusal(texts.unknownOperation, 400);
-    request.log.debug({ op: `${body.p}:${body.s}` }, 'operation');
-    const call = { body, log: request.log, baseUrl: `${request.protocol}://${request.host}` };
+    const call = {
+      body,
+      log: request.log,
+      get baseUrl() {
+        return `${request.protocol}://${request.host}`;
+      },
+    };
     switch (operation.kind) {
       case 'open':
         return operation.run(ctx, call);

@@ -36,7 +36,7 @@ export const migrations: readonly string[] = [
   );
 
   CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
+    token_hash BLOB PRIMARY KEY,
     driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
     created_at TEXT NOT NULL,
     expires_ms INTEGER NOT NULL

@@ -1,17 +1,20 @@
+import type { BackgroundWriter } from './background';
 import { sql, type Db } from './db';
 import type { Point } from './geo';
 
 /**
- * Poll positions, written to the database in one transaction per interval rather than one per
- * poll: at thousands of polls a second a write transaction each would dominate the poll's cost.
- * The newest position of a driver is always at hand here, written or not.
+ * Poll positions. Each poll's position is kept here and handed in batches, once per interval,
+ * to the background writer: a write transaction per poll would dominate the poll's cost. The
+ * newest position of every driver is at hand here, written yet or not.
  */
 export class PositionWriter {
-  private pending = new Map<number, Point & { atMs: number }>();
+  private readonly newest = new Map<number, Point>();
+  private pending: number[] = [];
   private readonly timer: NodeJS.Timeout;
 
   constructor(
     private readonly db: Db,
+    private readonly writer: BackgroundWriter,
     intervalMs = 250,
   ) {
     this.timer = setInterval(() => this.flush(), intervalMs);
@@ -19,13 +22,14 @@ export class PositionWriter {
   }
 
   record(driverId: number, at: Point): void {
-    this.pending.set(driverId, { lat: at.lat, lng: at.lng, atMs: Date.now() });
+    this.newest.set(driverId, at);
+    this.pending.push(driverId, at.lat, at.lng, Date.now());
   }
 
   /** The driver's newest position, recorded or stored. */
   latest(driverId: number): Point | null {
-    const pending = this.pending.get(driverId);
-    if (pending) return { lat: pending.lat, lng: pending.lng };
+    const known = this.newest.get(driverId);
+    if (known) return known;
     const row = sql(this.db, 'SELECT lat, lng FROM drivers WHERE id = ?').get(driverId) as {
       lat: number | null;
       lng: number | null;
@@ -33,20 +37,16 @@ export class PositionWriter {
     return row.lat === null || row.lng === null ? null : { lat: row.lat, lng: row.lng };
   }
 
-  flush(): void {
-    if (this.pending.size === 0) return;
-    const batch = this.pending;
-    this.pending = new Map();
-    const update = sql(this.db, 'UPDATE drivers SET lat = ?, lng = ?, polled_at = ? WHERE id = ?');
-    this.db.transaction(() => {
-      for (const [driverId, p] of batch) {
-        update.run(p.lat, p.lng, new Date(p.atMs).toISOString(), driverId);
-      }
-    })();
+  private flush(): void {
+    if (this.pending.length === 0) return;
+    this.writer.writePositions(Float64Array.from(this.pending));
+    this.pending = [];
   }
 
-  close(): void {
+  /** Hands over what is pending and stops the background writer. */
+  async close(): Promise<void> {
     clearInterval(this.timer);
     this.flush();
+    await this.writer.stop();
   }
 }

@@ -9,6 +9,11 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+/** The stored form of a token: its SHA-256 digest. */
+export function tokenHash(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
 /** A six-digit code, uniformly drawn. */
 export function newCode(): string {
   return randomInt(0, 1_000_000).toString().padStart(6, '0');

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi, registerJsonBodies } from './api';
-import { startCheckpointer } from './checkpointer';
+import { startBackgroundWriter } from './background';
 import { openDatabase, type Db } from './db';
 import { demoKeeper, seedDemo } from './demo';
 import { registerDirections } from './directions';
@@ -35,8 +35,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const { db, created } = openDatabase(dirs.dataDir);
   try {
     const seeded = Boolean(seedWhenNew && created) && (await seedDemo(db));
-    const positions = new PositionWriter(db);
-    const checkpointer = startCheckpointer(db);
+    const positions = new PositionWriter(db, startBackgroundWriter(db));
     const ctx: ServerContext = {
       db,
       settings,
@@ -50,8 +49,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       bodyLimit: settings.bodyLimit,
     });
     app.addHook('onClose', async () => {
-      positions.close();
-      await checkpointer.stop();
+      await positions.close();
       db.close();
     });
     if (settings.origins.length > 0) {

@@ -1,5 +1,5 @@
 import { sql, type Db } from './db';
-import { newToken, sha256 } from './secrets';
+import { newToken, tokenHash } from './secrets';
 import { nowIso } from './time';
 
 const lifetimeMs = 90 * 24 * 3600 * 1000;
@@ -10,14 +10,14 @@ export function createSession(db: Db, driverId: number): string {
   sql(
     db,
     'INSERT INTO sessions (token_hash, driver_id, created_at, expires_ms) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), driverId, nowIso(), Date.now() + lifetimeMs);
+  ).run(tokenHash(token), driverId, nowIso(), Date.now() + lifetimeMs);
   return token;
 }
 
 /** The driver a live token belongs to. */
 export function sessionDriver(db: Db, token: string): number | undefined {
   const row = sql(db, 'SELECT driver_id FROM sessions WHERE token_hash = ? AND expires_ms > ?').get(
-    sha256(token),
+    tokenHash(token),
     Date.now(),
   ) as { driver_id: number } | undefined;
   return row?.driver_id;
@@ -27,6 +27,6 @@ export function sessionDriver(db: Db, token: string): number | undefined {
 export function endSessions(db: Db, driverId: number, keepToken = ''): number {
   return sql(db, 'DELETE FROM sessions WHERE driver_id = ? AND token_hash != ?').run(
     driverId,
-    keepToken && sha256(keepToken),
+    tokenHash(keepToken),
   ).changes;
 }

@@ -82,9 +82,10 @@ describe('signed-in operations', () => {
 
   it('stores only hashes of tokens', () => {
     const rows = t.server.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
+      token_hash: Buffer;
     }[];
     assert.ok(rows.length > 0);
-    assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash) && r.token_hash !== own.token));
+    assert.ok(rows.every((r) => r.token_hash.length === 32));
+    assert.ok(rows.every((r) => !r.token_hash.toString('latin1').includes(own.token)));
   });
 });

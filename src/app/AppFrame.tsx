@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Services, ServicesProvider } from '../platform/services';
 import { DialogProvider } from '../ui/dialogs';
+import { GestureRoot } from '../ui/GestureRoot';
 import { theme } from '../ui/theme';
 import { RootNavigator } from './RootNavigator';
 import { navigationRef } from './routes';
@@ -19,7 +19,7 @@ export function AppFrame({
   children?: ReactNode;
 }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <ServicesProvider services={given}>
@@ -29,6 +29,6 @@ export function AppFrame({
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

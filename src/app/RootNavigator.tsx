@@ -1,37 +1,28 @@
 // The route map: one stack without headers, starting at `start`; `Drawer` holds the main screen.
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { Basvuru } from '../account/ApplicationScreen';
 import { LoginScreen } from '../account/LoginScreen';
-import { SifreUnuttumAdim2 } from '../account/PasswordResetCodeScreen';
-import { SifreUnuttum } from '../account/PasswordResetScreen';
-import { Anasayfa } from '../dispatch/Anasayfa';
-import { Mesajlas } from '../messaging/ChatScreen';
-import { Mesajlar } from '../messaging/ConversationListScreen';
-import { Bildirim } from '../records/NotificationsScreen';
-import { ProfilDuzenle } from '../records/ProfileEditScreen';
-import { Profil } from '../records/ProfileScreen';
-import { Destek } from '../records/SupportScreen';
-import { SeyahatGecmis } from '../records/TripHistoryScreen';
-import { SideMenu } from '../session/SideMenu';
 import { StartScreen } from '../session/StartScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
-const DrawerNav = createDrawerNavigator<{ Anasayfa: undefined }>();
 
-function Drawer() {
-  return (
-    <DrawerNav.Navigator
-      initialRouteName="Anasayfa"
-      drawerContent={(props) => <SideMenu {...props} />}
-      screenOptions={{ headerShown: false }}
-    >
-      <DrawerNav.Screen name="Anasayfa" component={Anasayfa} />
-    </DrawerNav.Navigator>
-  );
-}
+const Drawer = lazyScreen(() => import('./DrawerRoute'), 'Drawer');
+const Anasayfa = lazyScreen(() => import('../dispatch/Anasayfa'), 'Anasayfa');
+const SifreUnuttum = lazyScreen(() => import('../account/PasswordResetScreen'), 'SifreUnuttum');
+const SifreUnuttumAdim2 = lazyScreen(
+  () => import('../account/PasswordResetCodeScreen'),
+  'SifreUnuttumAdim2',
+);
+const Basvuru = lazyScreen(() => import('../account/ApplicationScreen'), 'Basvuru');
+const Profil = lazyScreen(() => import('../records/ProfileScreen'), 'Profil');
+const ProfilDuzenle = lazyScreen(() => import('../records/ProfileEditScreen'), 'ProfilDuzenle');
+const SeyahatGecmis = lazyScreen(() => import('../records/TripHistoryScreen'), 'SeyahatGecmis');
+const Bildirim = lazyScreen(() => import('../records/NotificationsScreen'), 'Bildirim');
+const Destek = lazyScreen(() => import('../records/SupportScreen'), 'Destek');
+const Mesajlar = lazyScreen(() => import('../messaging/ConversationListScreen'), 'Mesajlar');
+const Mesajlas = lazyScreen(() => import('../messaging/ChatScreen'), 'Mesajlas');
 
 export function RootNavigator() {
   return (

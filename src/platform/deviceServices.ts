@@ -6,10 +6,10 @@ import { openAppSettings } from './appSettings';
 import { exitApp } from './appExit';
 import { netInfoMonitor } from './connectivity';
 import { httpDirections } from './directions';
-import { expoImagePicker } from './expoImagePicker';
 import { expoPositionProvider } from './expoLocation';
 import { expoPush } from './expoPush';
 import { fetchHttp } from './http';
+import type { ImagePicker } from './imagePicker';
 import { expoKeepAwake } from './keepAwake';
 import { asyncStorage } from './keyValueStore';
 import { consoleLog } from './log';
@@ -18,6 +18,12 @@ import { expoSoundPlayer } from './sound';
 import { expoSplash } from './splash';
 import { openUrl } from './urlOpener';
 import { startWindowSize } from './windowSize';
+
+// The picture libraries load when the first picture is asked for.
+const imagePicker: ImagePicker = {
+  pick: (source, options) =>
+    import('./expoImagePicker').then((m) => m.expoImagePicker.pick(source, options)),
+};
 
 export function deviceServices(): Services {
   return {
@@ -31,7 +37,7 @@ export function deviceServices(): Services {
     push: expoPush,
     connectivity: netInfoMonitor,
     sound: expoSoundPlayer,
-    imagePicker: expoImagePicker,
+    imagePicker,
     splash: expoSplash,
     keepAwake: expoKeepAwake,
     directions: httpDirections(config.directionsUrl, config.directionsKey),

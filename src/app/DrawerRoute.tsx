@@ -1,0 +1,19 @@
+// The route `Drawer`: the side drawer with the SideMenu around its one route, the main screen.
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import { Anasayfa } from '../dispatch/Anasayfa';
+import { SideMenu } from '../session/SideMenu';
+
+const DrawerNav = createDrawerNavigator<{ Anasayfa: undefined }>();
+
+export function Drawer() {
+  return (
+    <DrawerNav.Navigator
+      initialRouteName="Anasayfa"
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
+      <DrawerNav.Screen name="Anasayfa" component={Anasayfa} />
+    </DrawerNav.Navigator>
+  );
+}
