@@ -22,16 +22,16 @@ function countResources() {
     if (id !== undefined) live.intervals.delete(id);
     ci(id);
   }) as typeof window.clearInterval;
-  for (const target of [window, document]) {
+  for (const target of [window, document] as EventTarget[]) {
     const add = target.addEventListener.bind(target);
     const remove = target.removeEventListener.bind(target);
-    target.addEventListener = (...args: Parameters<typeof add>) => {
+    target.addEventListener = (type, listener, options) => {
       live.listeners++;
-      add(...args);
+      add(type, listener, options);
     };
-    target.removeEventListener = (...args: Parameters<typeof remove>) => {
+    target.removeEventListener = (type, listener, options) => {
       live.listeners--;
-      remove(...args);
+      remove(type, listener, options);
     };
   }
 }

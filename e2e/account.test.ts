@@ -6,6 +6,7 @@ import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   type System,
+  assertClean,
   openAndLogin,
   pickFromGallery,
   startSystem,
@@ -50,6 +51,7 @@ test('a new driver applies with the vehicle data and three photos', async () => 
   await page
     .getByText('Başvurunuz alındı. İncelendikten sonra size bilgi verilecektir.', { exact: true })
     .waitFor();
+  await system.screenshot('account-application-sent');
   await page.getByText('Kapat', { exact: true }).click();
   await page.getByTestId('login-phone').waitFor();
 
@@ -78,7 +80,7 @@ test('a new driver applies with the vehicle data and three photos', async () => 
       },
     ],
   );
-  assert.deepEqual(system.blocked, []);
+  assertClean(system);
 });
 
 test('a driver who forgot the password sets a new one with the SMS code and signs in', async () => {
@@ -113,5 +115,5 @@ test('a driver who forgot the password sets a new one with the SMS code and sign
   await openAndLogin(system, DEMO_PHONE, newPassword);
   await page.getByTestId('menu-button').waitFor();
   await system.screenshot('account-signed-in');
-  assert.deepEqual(system.blocked, []);
+  assertClean(system);
 });

@@ -1,6 +1,7 @@
 // A whole system for one browser test: the reference server on a fresh database serving the
 // exported app, and Chromium with a fixed position, touch and a page clock that the test drives.
 // Every request off this machine is blocked and counted; a test fails when there was any.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,6 +50,8 @@ export type System = {
   page: Page;
   /** Requests that were blocked because they left the machine. */
   blocked: string[];
+  /** Exceptions that nothing in the page caught. */
+  pageErrors: string[];
   /** A folder of this run that is removed on close. */
   tempDir: string;
   screenshot(name: string): Promise<void>;
@@ -123,6 +126,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   if (options.clock ?? true) await context.clock.install();
   await context.addInitScript(recordPlayedSounds);
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
     server,
@@ -130,6 +135,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     context,
     page,
     blocked,
+    pageErrors,
     tempDir,
     screenshot: async (name) => {
       await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
@@ -140,6 +146,12 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       rmSync(tempDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The end of every test: nothing left the machine and nothing in the page went uncaught. */
+export function assertClean(system: System): void {
+  assert.deepEqual(system.blocked, []);
+  assert.deepEqual(system.pageErrors, []);
 }
 
 /** Opens the app and signs in from the login screen. */
@@ -216,6 +228,16 @@ export async function goBack(page: Page): Promise<void> {
   await page.getByTestId('page-header-back').last().click();
 }
 
+/**
+ * Waits for an element that shows `text` and checks it character for character: the text
+ * locators ignore blanks at the ends, which some of the app's texts carry.
+ */
+export async function waitForExactText(scope: Page | Locator, text: string): Promise<void> {
+  const element = scope.getByText(text, { exact: true }).first();
+  await element.waitFor();
+  assert.equal(await element.textContent(), text);
+}
+
 /** Waits until the input shows `value`. */
 export async function waitForValue(input: Locator, value: string): Promise<void> {
   const element = await input.elementHandle();
@@ -237,7 +259,7 @@ export async function swipeLeft(page: Page, row: Locator, distance = 150): Promi
   const y = box.y + box.height / 2;
   const startX = box.x + box.width - 20;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
@@ -252,7 +274,7 @@ export async function swipeLeft(page: Page, row: Locator, distance = 150): Promi
 
 /** Waits until the element has kept its place over a few frames: its animation has ended. */
 export async function settled(element: Locator): Promise<void> {
-  // No named inner functions: the page cannot resolve the helper that names them.
+  // No named functions in here: the test's compiler wraps them in a helper the page lacks.
   await element.evaluate(async (el) => {
     let last = '';
     for (let still = 0; still < 3;) {
@@ -268,7 +290,7 @@ export async function settled(element: Locator): Promise<void> {
 /** Writes a small PNG picture of one colour with a darker band into the run's folder. */
 export function writePicture(system: System, name: string, colour: Rgb): string {
   const file = path.join(system.tempDir, name);
-  const dark = colour.map((c) => Math.round(c / 2)) as unknown as Rgb;
+  const dark: Rgb = [colour[0] >> 1, colour[1] >> 1, colour[2] >> 1];
   writeFileSync(
     file,
     encodePng(64, 48, (_x, y) => (y < 12 ? dark : colour)),

@@ -5,6 +5,7 @@ import { listRequests, writeAsPassenger } from '../server/src/tools';
 import {
   CHAT_FETCH,
   type System,
+  assertClean,
   goBack,
   loginToMainScreen,
   nextTick,
@@ -43,7 +44,7 @@ test('the driver writes to a passenger, reads the answer, then deletes the conve
   // The seeded conversation belongs to the demo's first trip.
   const [trip] = listRequests(system.server.db, 'completed');
   const answer = 'Tamam, görüyorum, geliyorum.';
-  writeAsPassenger(system.server.db, trip!.id as number, answer);
+  writeAsPassenger(system.server.db, trip!.id, answer);
   await nextTick(system, CHAT_FETCH);
   await page.getByText(answer, { exact: true }).waitFor();
   await page.getByText(text, { exact: true }).waitFor();
@@ -78,5 +79,5 @@ test('the driver writes to a passenger, reads the answer, then deletes the conve
   assert.equal(await rows.count(), 0);
   assert.equal(await page.getByText('Hiç mesajınız yok').count(), 0);
   await system.screenshot('messaging-deleted');
-  assert.deepEqual(system.blocked, []);
+  assertClean(system);
 });

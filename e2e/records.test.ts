@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { listSupportRequests } from '../server/src/tools';
 import {
   type System,
+  assertClean,
   goBack,
   loginToMainScreen,
   openFromMenu,
@@ -108,5 +109,5 @@ test('the driver edits the profile, reads the history, deletes a notification, a
     }),
     [{ phone: null, subject: 'Ödeme', message: 'Dünkü yolculuğun ücreti görünmüyor.' }],
   );
-  assert.deepEqual(system.blocked, []);
+  assertClean(system);
 });

@@ -47,9 +47,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
     const call = {
       body,
       log: request.log,
-      get baseUrl() {
-        return `${request.protocol}://${request.host}`;
-      },
+      baseUrl: () => `${request.protocol}://${request.host}`,
     };
     switch (operation.kind) {
       case 'open':

@@ -5,7 +5,7 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
-export const databaseFile = 'dispatch.sqlite';
+const databaseFile = 'dispatch.sqlite';
 
 /** Opens (creating when missing) the data folder's database and brings its schema up to date. */
 export function openDatabase(dataDir: string): { db: Db; created: boolean } {
@@ -36,7 +36,10 @@ function migrate(db: Db): void {
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** A prepared statement, prepared once per database. */
+/**
+ * A prepared statement, prepared once per database. Modes such as `raw` and `pluck` stay set on
+ * the shared statement, so a text is used in one mode only.
+ */
 export function sql(db: Db, text: string): Database.Statement {
   let statements = cache.get(db);
   if (!statements) {

@@ -136,16 +136,13 @@ export async function seedDemo(db: Db): Promise<boolean> {
 
 /**
  * The demo mode's poll hook: when nothing waits within the radius of the demo driver, it
- * replaces the demo requests that driver rejected by a fresh one nearby.
+ * replaces the demo requests that driver rejected by a fresh one nearby, which the next poll
+ * offers. The write waits until the poll's read transaction has ended.
  */
 export function demoKeeper(db: Db, radiusKm: number): (driverId: number, at: Point) => void {
   let demoDriverId: number | undefined;
-  return (driverId, at) => {
-    demoDriverId ??= (
-      sql(db, 'SELECT id FROM drivers WHERE phone = ?').get(DEMO_PHONE) as
-        { id: number } | undefined
-    )?.id;
-    if (driverId !== demoDriverId || waitingNear(db, driverId, at, radiusKm).length > 0) return;
+  let scheduled = false;
+  const replace = (driverId: number, at: Point) =>
     db.transaction(() => {
       sql(
         db,
@@ -154,5 +151,17 @@ export function demoKeeper(db: Db, radiusKm: number): (driverId: number, at: Poi
       ).run(driverId);
       demoRequest(db, at, radiusKm, 'demo');
     })();
+  return (driverId, at) => {
+    demoDriverId ??= (
+      sql(db, 'SELECT id FROM drivers WHERE phone = ?').get(DEMO_PHONE) as
+        { id: number } | undefined
+    )?.id;
+    if (scheduled || driverId !== demoDriverId) return;
+    if (waitingNear(db, driverId, at, radiusKm).length > 0) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      replace(driverId, at);
+    });
   };
 }

@@ -5,7 +5,7 @@ import { defaultAvatar, imagesPrefix } from './paths';
 import { picturePath, pictureType } from './pictures';
 import { Refusal, texts } from './replies';
 
-export const assetsDir = path.join(import.meta.dirname, '..', 'assets');
+const assetsDir = path.join(import.meta.dirname, '..', 'assets');
 
 async function readPicture(imgDir: string, name: string): Promise<Buffer | null> {
   const file = picturePath(imgDir, name);

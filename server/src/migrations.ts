@@ -97,7 +97,9 @@ export const migrations: readonly string[] = [
     name TEXT PRIMARY KEY,
     value INTEGER NOT NULL
   ) WITHOUT ROWID;
-  INSERT INTO counters (name, value) VALUES ('trips', 0);
+  INSERT INTO counters (name, value) VALUES ('trips', 0), ('sessions', 0);
+  CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions
+    BEGIN UPDATE counters SET value = value + 1 WHERE name = 'sessions'; END;
   CREATE TRIGGER trips_inserted AFTER INSERT ON trips
     BEGIN UPDATE counters SET value = value + 1 WHERE name = 'trips'; END;
   CREATE TRIGGER trips_changed AFTER UPDATE OF status, from_lat, from_lng ON trips

@@ -15,7 +15,7 @@ export class PositionWriter {
   constructor(
     private readonly db: Db,
     private readonly writer: BackgroundWriter,
-    intervalMs = 250,
+    intervalMs = 1000,
   ) {
     this.timer = setInterval(() => this.flush(), intervalMs);
     this.timer.unref();

@@ -33,9 +33,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const settings: Settings = { ...defaultSettings, ...overrides };
   const dirs = resolveDirs(settings);
   const { db, created } = openDatabase(dirs.dataDir);
+  let positions: PositionWriter | undefined;
   try {
     const seeded = Boolean(seedWhenNew && created) && (await seedDemo(db));
-    const positions = new PositionWriter(db, startBackgroundWriter(db));
+    positions = new PositionWriter(db, startBackgroundWriter(db));
     const ctx: ServerContext = {
       db,
       settings,
@@ -49,7 +50,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       bodyLimit: settings.bodyLimit,
     });
     app.addHook('onClose', async () => {
-      await positions.close();
+      await positions?.close();
       db.close();
     });
     if (settings.origins.length > 0) {
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await registerWebApp(app, dirs.distDir);
     return { app, db, settings, seeded };
   } catch (error) {
+    await positions?.close();
     db.close();
     throw error;
   }

@@ -14,13 +14,38 @@ export function createSession(db: Db, driverId: number): string {
   return token;
 }
 
-/** The driver a live token belongs to. */
+const cacheLimit = 100_000;
+const caches = new WeakMap<Db, { version: number; found: Map<string, Found> }>();
+interface Found {
+  driverId: number;
+  expiresMs: number;
+}
+
+/**
+ * The driver a live token belongs to. Sessions end only by deletion, which a trigger counts;
+ * while that count stands, a session once found is served from memory until its expiry.
+ */
 export function sessionDriver(db: Db, token: string): number | undefined {
-  const row = sql(db, 'SELECT driver_id FROM sessions WHERE token_hash = ? AND expires_ms > ?').get(
-    tokenHash(token),
-    Date.now(),
-  ) as { driver_id: number } | undefined;
-  return row?.driver_id;
+  const version = sql(db, "SELECT value FROM counters WHERE name = 'sessions'")
+    .pluck()
+    .get() as number;
+  let cache = caches.get(db);
+  if (!cache || cache.version !== version || cache.found.size >= cacheLimit) {
+    cache = { version, found: new Map() };
+    caches.set(db, cache);
+  }
+  const hash = tokenHash(token);
+  const key = hash.toString('base64');
+  let found = cache.found.get(key);
+  if (!found) {
+    const row = sql(db, 'SELECT driver_id, expires_ms FROM sessions WHERE token_hash = ?').get(
+      hash,
+    ) as { driver_id: number; expires_ms: number } | undefined;
+    if (!row) return undefined;
+    found = { driverId: row.driver_id, expiresMs: row.expires_ms };
+    cache.found.set(key, found);
+  }
+  return found.expiresMs > Date.now() ? found.driverId : undefined;
 }
 
 /** Ends every session of a driver but the one of `keepToken`; returns how many ended. */

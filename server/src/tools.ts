@@ -168,7 +168,23 @@ export function addRequest(db: Db, input: RequestInput): number {
   return Number(lastInsertRowid);
 }
 
-export function listRequests(db: Db, state?: TripState) {
+export interface RequestRow {
+  id: number;
+  state: TripState;
+  from_text: string;
+  to_text: string;
+  km: number;
+  money: number;
+  paid: number | null;
+  star: number;
+  driver_phone: string | null;
+  created_at: string;
+  taken_at: string | null;
+  ended_at: string | null;
+  rejections: number;
+}
+
+export function listRequests(db: Db, state?: TripState): RequestRow[] {
   const rows = sql(
     db,
     `SELECT t.id, t.status, t.from_text, t.to_text, t.km, t.money, t.paid, t.star,
@@ -176,10 +192,9 @@ export function listRequests(db: Db, state?: TripState) {
        (SELECT COUNT(*) FROM rejections r WHERE r.trip_id = t.id) AS rejections
      FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
      WHERE ? IS NULL OR t.status = ? ORDER BY t.id`,
-  ).all(state ?? null, state ? stateNames.indexOf(state) : null) as ({ status: number } & Record<
-    string,
-    unknown
-  >)[];
+  ).all(state ?? null, state ? stateNames.indexOf(state) : null) as (Omit<RequestRow, 'state'> & {
+    status: number;
+  })[];
   return rows.map(({ status, ...row }) => ({ ...row, state: stateNames[status]! }));
 }
 
@@ -278,44 +293,46 @@ export function listApplications(db: Db, status?: 'pending' | 'approved') {
 
 /** Turns a pending application into a driver who can sign in; returns the driver's id. */
 export function approveApplication(db: Db, applicationId: number): number {
-  return db.transaction(() => {
-    const a = sql(
-      db,
-      `SELECT a.*, t.name AS type FROM applications a
+  return db
+    .transaction(() => {
+      const a = sql(
+        db,
+        `SELECT a.*, t.name AS type FROM applications a
        JOIN vehicle_types t ON t.id = a.vehicle_type_id WHERE a.id = ? AND a.status = 'pending'`,
-    ).get(applicationId) as
-      | {
-          phone: string;
-          mail: string;
-          name: string;
-          pass_hash: string;
-          car_model: string;
-          car_year: number;
-          car_plate: string;
-          type: string;
-          id_photo: string;
-          vehicle_photo: string;
-          licence_photo: string;
-        }
-      | undefined;
-    if (!a) throw new ToolError(`application ${applicationId} is not pending`);
-    const driverId = insertDriver(db, {
-      phone: a.phone,
-      passHash: a.pass_hash,
-      name: a.name,
-      mail: a.mail,
-      vehicleType: a.type,
-      carModel: a.car_model,
-      carYear: a.car_year,
-      carPlate: a.car_plate,
-      idPhoto: a.id_photo,
-      vehiclePhoto: a.vehicle_photo,
-      licencePhoto: a.licence_photo,
-    });
-    sql(db, "UPDATE applications SET status = 'approved', driver_id = ? WHERE id = ?").run(
-      driverId,
-      applicationId,
-    );
-    return driverId;
-  })();
+      ).get(applicationId) as
+        | {
+            phone: string;
+            mail: string;
+            name: string;
+            pass_hash: string;
+            car_model: string;
+            car_year: number;
+            car_plate: string;
+            type: string;
+            id_photo: string;
+            vehicle_photo: string;
+            licence_photo: string;
+          }
+        | undefined;
+      if (!a) throw new ToolError(`application ${applicationId} is not pending`);
+      const driverId = insertDriver(db, {
+        phone: a.phone,
+        passHash: a.pass_hash,
+        name: a.name,
+        mail: a.mail,
+        vehicleType: a.type,
+        carModel: a.car_model,
+        carYear: a.car_year,
+        carPlate: a.car_plate,
+        idPhoto: a.id_photo,
+        vehiclePhoto: a.vehicle_photo,
+        licencePhoto: a.licence_photo,
+      });
+      sql(db, "UPDATE applications SET status = 'approved', driver_id = ? WHERE id = ?").run(
+        driverId,
+        applicationId,
+      );
+      return driverId;
+    })
+    .immediate();
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { openDatabase } from '../src/db';
 import { revokeSessions } from '../src/tools';
 import { useServer, type Session } from './helpers';
 
@@ -78,6 +79,18 @@ describe('signed-in operations', () => {
     const { http, reply } = await t.as(session, 'startdriver', 3, { mylat: 41, mylng: 29 });
     assert.equal(http, 401);
     assert.equal(reply.status, 0);
+  });
+
+  it('sees sessions revoked through another connection, as the dispatcher tools do', async () => {
+    const session = await t.driver('5550000004');
+    assert.equal((await t.as(session, 'startdriver', 4)).reply.status, 1);
+    const { db: tools } = openDatabase(t.dataDir);
+    try {
+      revokeSessions(tools, '5550000004');
+    } finally {
+      tools.close();
+    }
+    assert.equal((await t.as(session, 'startdriver', 4)).http, 401);
   });
 
   it('stores only hashes of tokens', () => {

@@ -58,14 +58,17 @@ describe('demo', () => {
 
       await as('startdriver', 19, { durum: 1 });
       const at = { mylat: 39.9, mylng: 32.85 };
-      const offer = ((await as('startdriver', 3, at)).message as { waitlist: { id: number }[] })
-        .waitlist;
+      const waitlist = async () =>
+        ((await as('startdriver', 3, at)).message as { waitlist: { id: number }[] | null })
+          .waitlist;
+      assert.equal(await waitlist(), null, 'the first poll there finds nothing yet');
+      const offer = await waitlist();
       assert.equal(offer?.length, 1);
-      await as('startdriver', 20, { id: offer[0]!.id });
-      const next = ((await as('startdriver', 3, at)).message as { waitlist: { id: number }[] })
-        .waitlist;
+      await as('startdriver', 20, { id: offer![0]!.id });
+      assert.equal(await waitlist(), null);
+      const next = await waitlist();
       assert.equal(next?.length, 1);
-      assert.notEqual(next[0]!.id, offer[0]!.id, 'a rejected offer is replaced');
+      assert.notEqual(next![0]!.id, offer![0]!.id, 'a rejected offer is replaced');
     } finally {
       await server.close();
     }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { waitlistSize } from '../src/waiting';
-import { cancelTrip, listAlarms, listRequests } from '../src/tools';
+import { openDatabase } from '../src/db';
+import { addRequest, cancelTrip, listAlarms, listRequests } from '../src/tools';
 import { useServer, type Session } from './helpers';
 
 const t = useServer({ offerRadiusKm: 50 });
@@ -73,6 +74,32 @@ describe('poll', () => {
     for (let i = 0; i < waitlistSize + 3; i++) t.request(near(62, i / 1000));
     const s = await t.driver('5553000003', { online: true });
     assert.equal((await poll(s, [62, 10])).waitlist?.length, waitlistSize);
+  });
+
+  it('offers a request added and then cancelled through another connection', async () => {
+    const s = await t.driver('5553000006', { online: true, at: [68, 10] });
+    assert.equal((await poll(s, [68, 10])).waitlist, null);
+    const { db: tools } = openDatabase(t.dataDir);
+    try {
+      const trip = addRequest(tools, {
+        fromText: 'A',
+        fromLat: 68,
+        fromLng: 10,
+        toText: 'B',
+        toLat: 68.1,
+        toLng: 10,
+        km: 5,
+        pricePerKm: 20,
+      });
+      assert.deepEqual(
+        (await poll(s, [68, 10])).waitlist?.map((w) => w.id),
+        [trip],
+      );
+      cancelTrip(tools, trip);
+      assert.equal((await poll(s, [68, 10])).waitlist, null);
+    } finally {
+      tools.close();
+    }
   });
 
   it('keeps a poll without a position fix working', async () => {

@@ -57,11 +57,12 @@ describe('bad bodies', () => {
 
   it('reads JSON under any content type, or none', async () => {
     const body = JSON.stringify({ p: 'nologin', s: 11 });
-    for (const headers of [
+    const types: Record<string, string>[] = [
       { 'content-type': 'text/plain' },
       { 'content-type': 'application/x-www-form-urlencoded' },
       {},
-    ]) {
+    ];
+    for (const headers of types) {
       const { reply } = await t.raw(new TextEncoder().encode(body), headers);
       assert.equal(reply.status, 1, JSON.stringify(headers));
     }

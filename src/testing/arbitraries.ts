@@ -1,8 +1,11 @@
 // Random backend replies for property tests: any JSON value, reply-like objects whose `status`
-// and `message` take every shape, and records whose fields may be missing or of the wrong type.
+// and `message` take every shape, and records whose fields may be missing or of the wrong type;
+// and the few reads of the screen that such tests share.
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import type { Json, Reply } from '../backend/records';
+import { NOTICE_TITLE, noticeText } from '../ui/dialogs';
 
 /**
  * A property's case count. FUZZ_SCALE multiplies every count for a longer run, for example
@@ -54,7 +57,7 @@ export const trickyText: fc.Arbitrary<string> = fc.oneof(
     '\u202e',
   ),
   fc.string(),
-  fc.string({ unit: 'binary', maxLength: 12 }),
+  fc.string({ unit: 'grapheme', maxLength: 12 }),
   fc.integer().map(String),
   fc.double({ noNaN: true }).map(String),
 );
@@ -281,4 +284,41 @@ export function decoded(answer: Wire): Reply | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Reply)
     : null;
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+
+/** Every text inside a rendered element, in order; none for no element. */
+export function textsOf(node: Element | null): string[] {
+  if (node === null) return [];
+  return node.children.flatMap((child) => (typeof child === 'string' ? [child] : textsOf(child)));
+}
+
+/** The open dialog's title, text and button labels; empty when no dialog is open. */
+export function dialogTexts(): string[] {
+  return textsOf(screen.queryByTestId('dialog'));
+}
+
+/** The NoticeDialog as the driver sees it: a missing or empty text leaves only title and button. */
+export function noticeOf(text: unknown): string[] {
+  const body = noticeText(text);
+  return body === '' ? [NOTICE_TITLE, 'Kapat'] : [NOTICE_TITLE, body, 'Kapat'];
+}
+
+/** Presses the open dialog's button with this label (the last text that reads so). */
+export function pressDialogButton(label: string): void {
+  const matches = within(screen.getByTestId('dialog')).getAllByText(label, { exact: true });
+  fireEvent.press(matches[matches.length - 1]);
+}
+
+/**
+ * Collects what React reports through console.error (render errors, duplicate keys, invalid
+ * children); a test asserts the list stays empty.
+ */
+export function reactErrors(): string[] {
+  const reported: string[] = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    reported.push(args.map(String).join(' '));
+  });
+  return reported;
 }

@@ -22,7 +22,7 @@ const say = {
   passwordChanged: 'Şifreniz değiştirildi. Yeni şifrenizle giriş yapabilirsiniz.',
 };
 
-export function smsText(code: string): string {
+function smsText(code: string): string {
   return `Şifre sıfırlama kodunuz: ${code}. Kod 10 dakika geçerlidir.`;
 }
 
@@ -106,10 +106,8 @@ export const resetPassword = open(async ({ db }, { body, log }) => {
   if (stored.attempts >= resetCode.attempts) throw new Refusal(say.codeLocked, 429);
   if (!sameHex(sha256(stored.salt + code), stored.code_hash)) {
     sql(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE driver_id = ?').run(driver.id);
-    throw new Refusal(
-      stored.attempts + 1 >= resetCode.attempts ? say.codeLocked : say.badCode,
-      stored.attempts + 1 >= resetCode.attempts ? 429 : 200,
-    );
+    const locked = stored.attempts + 1 >= resetCode.attempts;
+    throw new Refusal(locked ? say.codeLocked : say.badCode, locked ? 429 : 200);
   }
   const hash = await hashPassword(pass);
   db.transaction(() => {

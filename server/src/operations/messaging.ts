@@ -13,7 +13,7 @@ import { nowIso } from '../time';
 import { signedIn } from './operation';
 
 /** How many messages a chat carries at most, the newest. */
-export const chatSize = 200;
+const chatSize = 200;
 
 const say = {
   noConversation: 'Bu sohbet bulunamadı.',
@@ -69,16 +69,17 @@ export const conversationDelete = signedIn(({ db }, { body, driverId }) => {
 });
 
 export const chatMessages = signedIn(({ db }, { body, driverId, baseUrl }) => {
+  const base = baseUrl();
   const conversation = ownConversation(db, id(body), driverId);
   const me = sql(db, 'SELECT name, avatar FROM drivers WHERE id = ?').get(driverId) as {
     name: string;
     avatar: string;
   };
-  const driver = { _id: driverId, name: me.name, avatar: baseUrl + imagePath(me.avatar) };
+  const driver = { _id: driverId, name: me.name, avatar: base + imagePath(me.avatar) };
   const passenger = {
     _id: passengerChatId,
     name: conversation.passenger_name,
-    avatar: baseUrl + imagePath(conversation.passenger_avatar),
+    avatar: base + imagePath(conversation.passenger_avatar),
   };
   const rows = sql(
     db,

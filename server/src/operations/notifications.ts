@@ -5,14 +5,16 @@ import { notificationRecord, type NotificationRow } from '../records';
 import { signedIn } from './operation';
 
 export const notificationList = signedIn(({ db }, { driverId }) => {
-  const rows = db.transaction(() => {
-    const list = sql(
-      db,
-      'SELECT id, text, created_at FROM notifications WHERE driver_id = ? ORDER BY id DESC LIMIT 200',
-    ).all(driverId) as NotificationRow[];
-    sql(db, 'UPDATE notifications SET read = 1 WHERE driver_id = ? AND read = 0').run(driverId);
-    return list;
-  })();
+  const rows = db
+    .transaction(() => {
+      const list = sql(
+        db,
+        'SELECT id, text, created_at FROM notifications WHERE driver_id = ? ORDER BY id DESC LIMIT 200',
+      ).all(driverId) as NotificationRow[];
+      sql(db, 'UPDATE notifications SET read = 1 WHERE driver_id = ? AND read = 0').run(driverId);
+      return list;
+    })
+    .immediate();
   return ok(rows.map(notificationRecord));
 });
 

@@ -22,7 +22,7 @@ export interface Call {
   body: Body;
   log: FastifyBaseLogger;
   /** The server's own address as the client reached it, for picture addresses. */
-  baseUrl: string;
+  baseUrl: () => string;
 }
 
 export interface SignedInCall extends Call {

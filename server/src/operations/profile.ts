@@ -17,7 +17,7 @@ import { acceptPicture, checkMail, checkPhone, filled, say as applicationSay } f
 import { signedIn } from './operation';
 
 /** How many past trips the history carries at most. */
-export const historySize = 100;
+const historySize = 100;
 
 const say = {
   wrongOldPassword: 'Kullanımdaki şifrenizi yanlış girdiniz.',
@@ -25,7 +25,7 @@ const say = {
   avatarUpdated: 'Profil resminiz güncellendi.',
 };
 
-export function driverRow(db: Db, driverId: number): DriverRow {
+function driverRow(db: Db, driverId: number): DriverRow {
   return sql(db, `${driverSelect} WHERE d.id = ?`).get(driverId) as DriverRow;
 }
 
@@ -76,7 +76,7 @@ export const updateProfile = signedIn(async ({ db }, { body, driverId, token, lo
       'UPDATE drivers SET name = ?, mail = ?, phone = ?, pass_hash = coalesce(?, pass_hash) WHERE id = ?',
     ).run(next.name, next.mail, next.phone, passHash, driverId);
     if (passHash) endSessions(db, driverId, token);
-  })();
+  }).immediate();
   log.info(
     { event: 'profile_updated', driverId, passwordChanged: passHash !== null },
     'profile updated',

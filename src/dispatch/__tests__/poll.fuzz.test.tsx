@@ -1,20 +1,23 @@
-// Random poll replies through one mounted main screen, one reply per position tick. Cases per run:
-// runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
+// Random poll replies through one mounted main screen, one reply per position tick: the screen
+// carries out the reply rule (fuzzed on its own in pollReply.fuzz.test.ts) and nothing else.
+// Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
 import { act, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { AppGlobals } from '../../app/AppGlobals';
-import { isSuccess } from '../../backend/channel';
-import { MissingPart, type Reply } from '../../backend/records';
+import { asReceived } from '../../app/money';
+import { MissingPart, type Reply, isNumberValue } from '../../backend/records';
 import {
   type Wire,
   anyJson,
   decoded,
   listOf,
   numeric,
+  reactErrors,
   recordOf,
   replyLike,
   runs,
+  textsOf,
   timeLimit,
   tripRecord,
   wire,
@@ -22,79 +25,120 @@ import {
 import { freshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
 import { applyPollReply } from '../pollReply';
-import { initialState } from '../screenState';
+import { type AnasayfaState, initialState } from '../screenState';
 import { screenFakes, showAnasayfa } from '../testing/anasayfaHarness';
+
+const NO_OFFER =
+  'Hiç bekleyen transfer bulunamadı. Yeni transfer isteği gelmesi durumunda bu alanda otomatik gözükecektir';
 
 beforeEach(() => {
   jest.useFakeTimers();
   freshGlobals();
 });
-afterEach(() => jest.useRealTimers());
-
-const pollMessage = recordOf({
-  bildirimSayi: numeric,
-  applylist: listOf(tripRecord),
-  waitlist: listOf(tripRecord),
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
-const pollWire = wire(replyLike(pollMessage, { durum: anyJson }));
 
-/** What the decision rule makes of a reply, whatever the state before. */
-function verdict(reply: Reply | null): 'failure' | 'signOut' | 'apply' {
-  if (reply === null) return 'failure';
+const pollWire = wire(
+  replyLike(
+    recordOf({ bildirimSayi: numeric, applylist: listOf(tripRecord), waitlist: listOf(tripRecord) }),
+    { durum: anyJson },
+  ),
+);
+
+/** The rule's next state, or null where the screen is to change nothing. */
+function ruled(state: AnasayfaState, reply: Reply | null) {
+  if (reply === null) return null;
   try {
-    return applyPollReply(initialState({ width: 400, height: 800 }), reply).kind;
+    const outcome = applyPollReply(state, reply);
+    return outcome.kind === 'apply' ? outcome : null;
   } catch (error) {
-    if (error instanceof MissingPart) return 'failure';
+    if (error instanceof MissingPart) return null;
     throw error;
   }
 }
 
+/** What the screen shows of a job state. */
+function expectShown(state: AnasayfaState) {
+  const job = state.applylist?.[0];
+  const panel = screen.queryByTestId('job-panel');
+  const status = screen.queryByTestId('status-button');
+  if (job) {
+    expect(status).toBeNull();
+    expect(textsOf(panel)[0]).toBe(`Başlangıç: ${asReceived(job.fromtext)}`);
+  } else {
+    expect(panel).toBeNull();
+    expect(textsOf(status)).toEqual([
+      isNumberValue(state.durumum, 1) ? 'Çevrimdışı ol' : 'Çevrimiçi ol',
+    ]);
+  }
+  const sheet = screen.queryByTestId('offer-sheet');
+  if (!state.listeModal) {
+    expect(sheet).toBeNull();
+    return;
+  }
+  const texts = textsOf(sheet);
+  if (state.bunuGoster) {
+    // An empty text draws nothing.
+    const from = ['Nereden: ', asReceived(state.bunuGoster.fromtext)].filter((t) => t !== '');
+    expect(texts.slice(0, from.length)).toEqual(from);
+    expect(texts).toContain('Kabul Et');
+  } else {
+    expect(texts).toEqual([NO_OFFER]);
+  }
+}
+
 it(
-  'every poll reply leaves the screen in one of its states, or unchanged',
+  'every poll reply takes the screen to the state its rule gives, or changes nothing',
   async () => {
     const fakes = screenFakes();
-    // A refused login signs out; with the removal failing the screen stays to take more replies.
+    // A refused login signs out; with the removal failing the screen stays for the next reply.
     fakes.store.values.set('token', 'tok');
     fakes.store.failing.add('removeItem:token');
-    let next: Wire = { raw: JSON.stringify({ status: 1, message: {} }) };
+    const first = { status: 1, message: {} };
+    let next: Wire = { raw: JSON.stringify(first) };
     fakes.backend.on('poll', () => next);
+    const errors = reactErrors();
     await showAnasayfa(fakes);
-    const errors = jest.spyOn(console, 'error');
+    const start = applyPollReply({ ...initialState(fakes.services.window), loader: false }, first);
+    let state = start.kind === 'apply' ? start.state : initialState(fakes.services.window);
 
     await fc.assert(
       fc.asyncProperty(pollWire, async (answer) => {
         const reply = decoded(answer);
         const before = JSON.stringify(screen.toJSON());
         const { sounds, splashHides } = fakes;
-        const polls = fakes.backend.sent('poll').length;
-        const bildirim = AppGlobals.bildirim;
+        const { bildirim } = AppGlobals;
+        const signOuts = fakes.logs.length;
         next = answer;
         await act(() => jest.advanceTimersByTimeAsync(10000));
 
-        expect(fakes.backend.sent('poll').length).toBe(polls + 1);
         expect(stackRoutes()).toEqual(['Drawer']);
         expect(screen.queryByTestId('dialog')).toBeNull();
         expect(screen.queryByTestId('busy-overlay')).toBeNull();
-        const outcome = verdict(reply);
-        if (outcome !== 'apply') {
+        const outcome = ruled(state, reply);
+        if (outcome === null) {
           expect(JSON.stringify(screen.toJSON())).toBe(before);
-          expect(fakes.sounds).toBe(sounds);
-          expect(fakes.splashHides).toBe(splashHides);
-          expect(AppGlobals.bildirim).toBe(bildirim);
+          expect([fakes.sounds, fakes.splashHides, AppGlobals.bildirim]).toEqual([
+            sounds,
+            splashHides,
+            bildirim,
+          ]);
+          expect(fakes.logs.length).toBe(signOuts + 1);
           return;
         }
-        expect(isSuccess(reply!)).toBe(true);
+        state = outcome.state;
+        expectShown(state);
+        expect(fakes.sounds).toBe(sounds + (outcome.playAlert ? 1 : 0));
         expect(fakes.splashHides).toBe(splashHides + 1);
-        const onJob = screen.queryByTestId('job-panel') !== null;
-        const statusButton = screen.queryByTestId('status-button') !== null;
-        expect(onJob).not.toBe(statusButton);
-        if (onJob) expect(screen.queryByTestId('offer-sheet')).toBeNull();
-        expect(fakes.sounds - sounds).toBeLessThanOrEqual(1);
-        if (fakes.sounds > sounds) expect(screen.queryByTestId('offer-sheet')).not.toBeNull();
+        expect(AppGlobals.bildirim).toBe(outcome.bildirim);
+        expect('bildirim' in AppGlobals).toBe(outcome.bildirim !== undefined);
       }),
-      { numRuns: runs(300) },
+      { numRuns: runs(600) },
     );
-    expect(errors).not.toHaveBeenCalled();
+    expect(fakes.backend.sent('poll').length).toBeGreaterThan(runs(600));
+    expect(errors).toEqual([]);
   },
   timeLimit(60000),
 );

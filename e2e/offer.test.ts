@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { todayRange } from '../server/src/time';
+import { addRequest, listRequests } from '../server/src/tools';
+import {
+  DEMO_PHONE,
+  POSITION,
+  type System,
+  assertClean,
+  goBack,
+  loginToMainScreen,
+  nextPoll,
+  openFromMenu,
+  playedSounds,
+  settled,
+  startSystem,
+  waitForExactText,
+  waitForOperation,
+} from './harness';
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.close();
+});
+
+/** A transfer request of `km` kilometres whose pickup lies `kmAway` north of the demo driver. */
+function requestNorth(fromText: string, toText: string, kmAway: number, km: number, price: number) {
+  const lat = POSITION.latitude + kmAway / 111.32;
+  return addRequest(system.server.db, {
+    fromText,
+    fromLat: lat,
+    fromLng: POSITION.longitude,
+    toText,
+    toLat: lat + 0.1,
+    toLng: POSITION.longitude + 0.1,
+    km,
+    pricePerKm: price,
+  });
+}
+
+/** The day's revenue as the server counts it: the fares paid for trips finished today. */
+function todaysRevenue(): string {
+  const { from, to } = todayRange();
+  const paid = listRequests(system.server.db, 'completed')
+    .filter((t) => t.driver_phone === DEMO_PHONE && t.ended_at! >= from && t.ended_at! < to)
+    .reduce((sum, t) => sum + t.paid!, 0);
+  return String(Math.round(paid * 100) / 100);
+}
+
+test('an offer arrives, is rejected, the next is accepted, driven and paid', async () => {
+  const { page } = system;
+  await loginToMainScreen(system);
+  await page.getByText('Çevrimiçi ol', { exact: true }).click();
+  await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
+
+  // Two requests; the nearer is offered first.
+  requestNorth('Taksim Meydanı', 'Sabiha Gökçen Havalimanı', 0.5, 12.5, 20);
+  requestNorth('Kadıköy İskelesi', 'Ataşehir Bulvarı', 2, 7.25, 30);
+  await nextPoll(system);
+  const sheet = page.getByTestId('offer-sheet');
+  await sheet.getByText('Taksim Meydanı', { exact: true }).waitFor();
+  for (const text of [
+    'Nereden: ',
+    'Taksim Meydanı',
+    'Mesafe: ',
+    '12.5 KM',
+    'Toplam Ücret: ',
+    '250.0₺',
+    'Zaman: ',
+  ]) {
+    await waitForExactText(sheet, text);
+  }
+  await sheet.getByText(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/).waitFor();
+  // The driver taps once the sheet has slid in.
+  await settled(sheet.getByText('Kabul Et', { exact: true }));
+  assert.match((await playedSounds(page)).join(), /^[^,]*\/uyari[^,/]*\.wav$/);
+  await system.screenshot('offer-sheet');
+
+  // Rejected: the sheet stays open and fills with the next request, with the sound again.
+  await sheet.getByText('Reddet', { exact: true }).click();
+  await page.getByText('Bu çağrıyı iptal etmek istiyor musunuz?', { exact: true }).waitFor();
+  await page.getByText('Evet', { exact: true }).click();
+  await sheet.getByText('Kadıköy İskelesi', { exact: true }).waitFor();
+  await sheet.getByText('7.25 KM', { exact: true }).waitFor();
+  await sheet.getByText('217.5₺', { exact: true }).waitFor();
+  assert.equal((await playedSounds(page)).length, 2);
+
+  // Accepted: the backend's word, then the poll's job closes the sheet and shows the panel.
+  await sheet.getByText('Kabul Et', { exact: true }).click();
+  await page.getByText('Bu transfer işini kabul etmek istiyor musunuz?', { exact: true }).waitFor();
+  await page.getByText('Evet', { exact: true }).click();
+  await page.getByText('Transfer işi size atandı. İyi yolculuklar!', { exact: true }).waitFor();
+  await page.getByText('Kapat', { exact: true }).click();
+  const panel = page.getByTestId('job-panel');
+  await panel.getByText('Başlangıç: Kadıköy İskelesi', { exact: true }).waitFor();
+  for (const label of ['Yolculuğu Bitir', 'Yolcuya Git', 'Bitiş Noktası', 'Sms Gönder']) {
+    await panel.getByText(label, { exact: true }).waitFor();
+  }
+  assert.equal(await sheet.count(), 0);
+  assert.equal(await page.getByTestId('status-button').count(), 0);
+  // The map draws the route to the destination, 7 wide in the accent colour.
+  const route = page.locator('.leaflet-container path');
+  await route.waitFor();
+  assert.deepEqual(
+    [await route.getAttribute('stroke'), await route.getAttribute('stroke-width')],
+    ['#00A0B1', '7'],
+  );
+  await system.screenshot('offer-job-panel');
+
+  // "Sms Gönder" opens the trip's conversation in the chat.
+  await panel.getByText('Sms Gönder', { exact: true }).click();
+  await page.getByPlaceholder('Göndermek istediğiniz mesajınızı yazın').waitFor();
+  await system.screenshot('offer-chat');
+  await goBack(page);
+
+  // Finished with the fare received.
+  await panel.getByText('Yolculuğu Bitir', { exact: true }).click();
+  const fareSheet = page.getByTestId('fare-sheet');
+  await fareSheet.getByText('Lütfen bu seyahat sonrası aldığınız ücreti girin:').waitFor();
+  await settled(fareSheet.getByText('Seyahati Tamamla', { exact: true }));
+  await fareSheet.getByPlaceholder('Ücret').fill('230,5');
+  await system.screenshot('offer-fare-sheet');
+  const finished = waitForOperation(page, { p: 'startdriver', s: 18 });
+  await fareSheet.getByText('Seyahati Tamamla', { exact: true }).click();
+  assert.equal((await finished).ucret, '230,5');
+  await page.getByText('Yolculuk tamamlandı. Teşekkür ederiz!', { exact: true }).waitFor();
+  await page.getByText('Kapat', { exact: true }).click();
+  await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
+  assert.equal(await fareSheet.count(), 0);
+
+  // The history shows the trip first, with the amount paid, and the day's revenue.
+  await openFromMenu(page, 'Seyahat Geçmişi');
+  const first = page.getByTestId('trip-row').first();
+  await first.getByText('Kadıköy İskelesi', { exact: true }).waitFor();
+  await first.getByText('Ataşehir Bulvarı', { exact: true }).waitFor();
+  await first.getByText('230.5₺', { exact: true }).waitFor();
+  await page
+    .getByText(`Bugün Kazanılan Toplam Ciro: ${todaysRevenue()}₺`, { exact: true })
+    .waitFor();
+  await system.screenshot('offer-history');
+  assertClean(system);
+});

@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type System, assertClean, loginToMainScreen, nextPoll, startSystem } from './harness';
+
+let system: System;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.close();
+});
+
+test('the red banner shows while the browser is offline and goes when it is back', async () => {
+  const { page, context } = system;
+  await loginToMainScreen(system);
+  const banner = page.getByTestId('offline-banner');
+  assert.equal(await banner.count(), 0);
+
+  await context.setOffline(true);
+  await banner
+    .getByText('İnternet bağlantınızda sorun var. Lütfen konrol edin.', { exact: true })
+    .waitFor();
+  const look = await banner.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { colour: getComputedStyle(el).backgroundColor, top: r.top, height: r.height };
+  });
+  assert.deepEqual(look, { colour: 'rgb(181, 36, 36)', top: 30, height: 55 });
+  await system.screenshot('offline-banner');
+
+  // Back online the banner goes, and the polls get through again.
+  await context.setOffline(false);
+  await banner.waitFor({ state: 'detached' });
+  await nextPoll(system);
+  await page.getByText('Çevrimiçi ol', { exact: true }).waitFor();
+  await system.screenshot('offline-back-online');
+  assertClean(system);
+});

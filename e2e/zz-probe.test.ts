@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { listRequests } from '../server/src/tools';
+import {
+  type System,
+  assertClean,
+  loginToMainScreen,
+  nextPoll,
+  settled,
+  startSystem,
+} from './harness';
+
+let system: System;
+before(async () => {
+  system = await startSystem({ demo: true });
+});
+after(async () => {
+  await system?.close();
+});
+
+test('the demo keeps a request waiting near the demo driver, a fresh one after each reject', async () => {
+  const { page } = system;
+  page.on('response', async (r) => { const b = r.request().postData(); if (b && b.includes('"s":')) console.log('RESP', Date.now() % 100000, b.slice(0, 60), (await r.text()).slice(0, 200)); });
+  await loginToMainScreen(system);
+  await page.getByText('Çevrimiçi ol', { exact: true }).click();
+  const sheet = page.getByTestId('offer-sheet');
+  await sheet.getByText('Nereden: ', { exact: true }).waitFor();
+  const [offered] = listRequests(system.server.db, 'waiting');
+  await sheet.getByText(offered!.from_text, { exact: true }).first().waitFor();
+  await settled(sheet.getByText('Reddet', { exact: true }));
+
+  await sheet.getByText('Reddet', { exact: true }).click();
+  await page.getByText('Evet', { exact: true }).click();
+  // The rejected request makes way for a new one, offered with the next polls.
+  await nextPoll(system);
+  await sheet.getByText('Nereden: ', { exact: true }).waitFor();
+  const waiting = listRequests(system.server.db, 'waiting');
+  assert.equal(waiting.length, 1);
+  assert.notEqual(waiting[0]!.id, offered!.id);
+  await system.screenshot('demo-offer');
+  assertClean(system);
+});
