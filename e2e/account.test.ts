@@ -8,6 +8,7 @@ import {
   type System,
   assertClean,
   openAndLogin,
+  settled,
   pickFromGallery,
   startSystem,
   writePicture,
@@ -81,6 +82,22 @@ test('a new driver applies with the vehicle data and three photos', async () => 
     ],
   );
   assertClean(system);
+});
+
+test('on a phone-sized window the answer to an application shows where the driver is', async (t) => {
+  const { page } = system;
+  const viewport = page.viewportSize()!;
+  t.after(() => page.setViewportSize(viewport));
+  await page.setViewportSize({ width: viewport.width, height: 640 });
+  await page.goto(system.server.url);
+  await page.getByText('Başvuru', { exact: true }).click();
+  // Sent untouched, the form is refused; the refusal is to show on screen.
+  await page.getByText('Başvur', { exact: true }).click();
+  const close = page.getByTestId('dialog').getByText('Kapat', { exact: true });
+  await close.waitFor();
+  await settled(close);
+  const { y, height } = (await close.boundingBox())!;
+  assert.ok(y >= 0 && y + height <= 640, `"Kapat" is drawn at y = ${y}`);
 });
 
 test('a driver who forgot the password sets a new one with the SMS code and signs in', async () => {

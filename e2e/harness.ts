@@ -223,6 +223,13 @@ export async function openFromMenu(page: Page, label: string): Promise<void> {
   await menu.getByText(label, { exact: true }).click();
 }
 
+/** Closes the side menu with a tap on the main screen beside it. */
+export async function closeMenu(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.click(width - 10, height / 2);
+  await settled(page.getByTestId('side-menu'));
+}
+
 /** The back arrow of the page on top; the pages below it stay in the document. */
 export async function goBack(page: Page): Promise<void> {
   await page.getByTestId('page-header-back').last().click();

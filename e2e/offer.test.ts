@@ -8,6 +8,7 @@ import {
   POSITION,
   type System,
   assertClean,
+  closeMenu,
   goBack,
   loginToMainScreen,
   nextPoll,
@@ -143,4 +144,28 @@ test('an offer arrives, is rejected, the next is accepted, driven and paid', asy
     .waitFor();
   await system.screenshot('offer-history');
   assertClean(system);
+});
+
+test('back from the chat, the map still shows the driver at its centre', async () => {
+  const { page } = system;
+  await goBack(page);
+  await closeMenu(page);
+  requestNorth('Beşiktaş İskelesi', 'Levent Metro', 1, 6, 25);
+  await nextPoll(system);
+  const sheet = page.getByTestId('offer-sheet');
+  await settled(sheet.getByText('Kabul Et', { exact: true }));
+  await sheet.getByText('Kabul Et', { exact: true }).click();
+  await page.getByText('Evet', { exact: true }).click();
+  await page.getByText('Kapat', { exact: true }).click();
+  const panel = page.getByTestId('job-panel');
+  await panel.getByText('Sms Gönder', { exact: true }).click();
+  await page.getByPlaceholder('Göndermek istediğiniz mesajınızı yazın').waitFor();
+  await goBack(page);
+  await panel.waitFor();
+  const own = (await page.locator('.leaflet-marker-icon[src*="konumum"]').boundingBox())!;
+  const map = (await page.locator('.leaflet-container').boundingBox())!;
+  const centre = (box: typeof own) => [box.x + box.width / 2, box.y + box.height / 2];
+  const [x, y] = centre(own);
+  const [mx, my] = centre(map);
+  assert.ok(Math.abs(x - mx) < 2 && Math.abs(y - my) < 2, `own marker at ${x}, ${y}`);
 });

@@ -68,3 +68,15 @@ test('the emergency alarm asks first, then reaches the alarm list', async () => 
   );
   assertClean(system);
 });
+
+test('nothing on the main screen reaches beyond the window', async () => {
+  const { page } = system;
+  await page.getByTestId('menu-button').waitFor();
+  const wide = await page.getByTestId('anasayfa').evaluate((screen) =>
+    Array.from(screen.querySelectorAll('*'))
+      .filter((el) => !el.closest('.leaflet-container'))
+      .map((el) => el.getBoundingClientRect().right)
+      .filter((right) => right > window.innerWidth + 1),
+  );
+  assert.deepEqual(wide, []);
+});

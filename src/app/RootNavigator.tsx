@@ -26,7 +26,12 @@ const Mesajlas = lazyScreen(() => import('../messaging/ChatScreen'), 'Mesajlas')
 
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="start" screenOptions={{ headerShown: false }}>
+    // With a floating (here: hidden) header every page scrolls in its own view, not the whole
+    // document on the web, so dialogs and overlays stay in the window.
+    <Stack.Navigator
+      initialRouteName="start"
+      screenOptions={{ headerShown: false, headerMode: 'float' }}
+    >
       <Stack.Screen name="start" component={StartScreen} />
       <Stack.Screen name="Home" component={LoginScreen} />
       <Stack.Screen name="Drawer" component={Drawer} />

@@ -61,6 +61,7 @@ export function HeaderBand({ onMenu, onEmergency, onBell, badge }: Props) {
 
 const styles = StyleSheet.create({
   band: {
+    width: '100%',
     height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'flex-end',

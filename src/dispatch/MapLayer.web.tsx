@@ -3,8 +3,8 @@
 import { Asset } from 'expo-asset';
 import { type Map as LeafletMap, icon } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useImperativeHandle, useRef } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
 import { ACCENT, config } from '../app/config';
 import { useServices } from '../platform/services';
@@ -26,6 +26,20 @@ const at = (p: { latitude: number; longitude: number }): [number, number] => [
   p.latitude,
   p.longitude,
 ];
+
+/**
+ * Keeps the map's idea of its size in step with its box: a map built while the screen is covered
+ * (by the chat above it, say) sees no size at first.
+ */
+function FollowSize() {
+  const map = useMap();
+  useEffect(() => {
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
 
 export function MapLayer({ ref, firstRegion, position, destination, route }: MapLayerProps) {
   const { window } = useServices();
@@ -49,6 +63,7 @@ export function MapLayer({ ref, firstRegion, position, destination, route }: Map
       attributionControl={false}
       style={{ position: 'absolute', inset: 0, background: '#e8eef0' }}
     >
+      <FollowSize />
       {config.mapTilesUrl ? <TileLayer url={config.mapTilesUrl} /> : null}
       <Marker position={at(position)} icon={OWN} />
       {destination ? <Marker position={at(destination)} icon={DESTINATION} /> : null}

@@ -13,17 +13,47 @@ function isTime(value: unknown): boolean {
   return !Number.isNaN(new Date(value).getTime());
 }
 
-/** A message has every part the chat view reads: `_id`, `text`, `createdAt` and `user._id`. */
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** An optional part: absent, or of the form the chat view draws. */
+const absentOr = (value: unknown, form: (v: unknown) => boolean) =>
+  value === undefined || value === null || form(value);
+
+const isText = (value: unknown) => typeof value === 'string';
+
+/** Quick replies: a list of choices, each labelled with a text. */
+const isQuickReplies = (value: unknown) =>
+  isRecord(value) &&
+  Array.isArray(value.values) &&
+  value.values.every((choice) => isRecord(choice) && isText(choice.title));
+
+/** A quoted message: its text, picture and sender's name, where given, are texts. */
+const isReply = (value: unknown) =>
+  isRecord(value) &&
+  absentOr(value.text, isText) &&
+  absentOr(value.image, isText) &&
+  absentOr(value.user, (user) => isRecord(user) && absentOr(user.name, isText));
+
+/**
+ * A message has every part the chat view reads (`_id`, `text`, `createdAt`, `user._id`), and the
+ * optional parts it draws (the sender's name and picture, an image, quick replies, a quoted
+ * message) in their forms: the view breaks on a name or a quick-reply list of another form.
+ */
 function isShowable(message: unknown): message is IMessage {
-  if (message === null || typeof message !== 'object') return false;
-  const { _id, text, createdAt, user } = message as Record<string, unknown>;
+  if (!isRecord(message)) return false;
+  const { _id, text, createdAt, user } = message;
   return (
     isId(_id) &&
     typeof text === 'string' &&
     isTime(createdAt) &&
-    user !== null &&
-    typeof user === 'object' &&
-    isId((user as Record<string, unknown>)._id)
+    isRecord(user) &&
+    isId(user._id) &&
+    absentOr(user.name, isText) &&
+    absentOr(user.avatar, isText) &&
+    absentOr(message.image, isText) &&
+    absentOr(message.quickReplies, isQuickReplies) &&
+    absentOr(message.replyMessage, isReply)
   );
 }
 

@@ -204,6 +204,7 @@ export const chatMessage = recordOf({
     type: fc.constantFrom('radio', 'checkbox'),
     values: fc.array(recordOf({ title: text, value: text }), { maxLength: 2 }),
   }),
+  replyMessage: recordOf({ _id: idValue, text, user: recordOf({ _id: idValue, name: text }) }),
 });
 
 /** A list of records with odd entries among them, or one of the values that stand for none. */
@@ -216,6 +217,24 @@ export function listOf(entry: fc.Arbitrary<Json>): fc.Arbitrary<Json> {
     { weight: 1, arbitrary: fc.constantFrom<Json>(null, false, 0, '', []) },
     { weight: 1, arbitrary: anyJson },
   );
+}
+
+/**
+ * The list with every record's `key` unique as a text (rows are keyed by its text): a record
+ * whose key is missing or taken gets one made of "k" and its place.
+ */
+export function withUniqueKeys(list: Json): Json {
+  if (!Array.isArray(list)) return list;
+  const taken = new Set<string>();
+  return list.map((entry, i) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
+    const key = entry.key;
+    const free = (typeof key === 'string' || typeof key === 'number') && !taken.has(String(key));
+    let unique = free ? key : `k${i}`;
+    while (!free && taken.has(String(unique))) unique = `${unique}'`;
+    taken.add(String(unique));
+    return { ...entry, key: unique };
+  });
 }
 
 /** A reply's `status`: success as 1 or "1" most often, else 0, "0", any value or missing. */

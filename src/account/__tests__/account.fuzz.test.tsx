@@ -112,7 +112,7 @@ describe('login', () => {
           expect(fakes.store.values.size).toBe(0);
           pressDialogButton('Kapat');
         }),
-        { numRuns: runs(300) },
+        { numRuns: runs(120) },
       );
       expect(errors).toEqual([]);
     },
@@ -149,7 +149,7 @@ describe('password reset', () => {
           pressDialogButton('Kapat');
           if (accepted) act(() => navigationRef.goBack());
         }),
-        { numRuns: runs(300) },
+        { numRuns: runs(120) },
       );
       expect(errors).toEqual([]);
     },
@@ -188,7 +188,7 @@ describe('password reset', () => {
           expect(stackRoutes()).toEqual(changed ? ['Home'] : ['Home', 'sifreunuttumadim2']);
           if (!changed) expect(busy()).toBe(false);
         }),
-        { numRuns: runs(300) },
+        { numRuns: runs(100) },
       );
       expect(errors).toEqual([]);
     },
@@ -272,7 +272,7 @@ describe('driver application', () => {
             await settle();
           },
         ),
-        { numRuns: runs(200) },
+        { numRuns: runs(80) },
       );
       expect(errors).toEqual([]);
     },

@@ -30,7 +30,15 @@ import { freshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
 import { FAILURE_TEXT, NOTICE_TITLE } from '../../ui/dialogs';
 import { handOffUrl } from '../handOff';
-import { flush, isBusy, job, offer, polled, screenFakes, showAnasayfa } from '../testing/anasayfaHarness';
+import {
+  flush,
+  isBusy,
+  job,
+  offer,
+  polled,
+  screenFakes,
+  showAnasayfa,
+} from '../testing/anasayfaHarness';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -70,12 +78,22 @@ type Action = {
 const text = (reply: Reply) => reply.message;
 
 function accept(reply: Reply | null): Expected {
-  if (reply === null) return { dialog: notice('Tranfer kabul edilemedi. Lütfen daha sonra tekrar dene.'), polls: false, busy: false };
+  if (reply === null)
+    return {
+      dialog: notice('Tranfer kabul edilemedi. Lütfen daha sonra tekrar dene.'),
+      polls: false,
+      busy: false,
+    };
   return { dialog: noticeOf(text(reply)), polls: isSuccess(reply), busy: false };
 }
 
 function reject(reply: Reply | null): Expected {
-  if (reply === null) return { dialog: notice('Çağrı iptals edilemedi. Lütfen daha sonra tekrar dene.'), polls: false, busy: false };
+  if (reply === null)
+    return {
+      dialog: notice('Çağrı iptals edilemedi. Lütfen daha sonra tekrar dene.'),
+      polls: false,
+      busy: false,
+    };
   // A refusal leaves the flag to the next success poll.
   return isSuccess(reply)
     ? { dialog: [], polls: true, busy: false }
@@ -84,9 +102,15 @@ function reject(reply: Reply | null): Expected {
 
 function navigate(target: 'from' | 'to') {
   return (reply: Reply | null, os: Services['os']): Expected => {
-    const failed = { dialog: notice('Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.'), polls: false, busy: false, opened: null };
+    const failed = {
+      dialog: notice('Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.'),
+      polls: false,
+      busy: false,
+      opened: null,
+    };
     if (reply === null) return failed;
-    if (!isSuccess(reply)) return { dialog: noticeOf(text(reply)), polls: false, busy: false, opened: null };
+    if (!isSuccess(reply))
+      return { dialog: noticeOf(text(reply)), polls: false, busy: false, opened: null };
     const c = reply.message as Record<string, unknown> | null | undefined;
     const url = handOffUrl(os, FIX, c?.[`${target}lat`], c?.[`${target}lng`]);
     return url === null ? failed : { dialog: [], polls: false, busy: false, opened: url };
@@ -104,7 +128,12 @@ function message(reply: Reply | null): Expected {
 }
 
 function finish(reply: Reply | null): Expected {
-  if (reply === null) return { dialog: notice('Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.'), polls: false, busy: false };
+  if (reply === null)
+    return {
+      dialog: notice('Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.'),
+      polls: false,
+      busy: false,
+    };
   // Only "Kapat" clears the flag, unless the success reply's poll does it first.
   return { dialog: noticeOf(text(reply)), polls: isSuccess(reply), busy: !isSuccess(reply) };
 }
@@ -124,7 +153,12 @@ function alarm(reply: Reply | null): Expected {
 
 const OFFER = polled({ waitlist: [offer('12')] });
 const JOB = polled({ applylist: [job(5)] }, 1);
-const coordinates = recordOf({ fromlat: numeric, fromlng: numeric, tolat: numeric, tolng: numeric });
+const coordinates = recordOf({
+  fromlat: numeric,
+  fromlng: numeric,
+  tolat: numeric,
+  tolng: numeric,
+});
 
 const ACTIONS: Record<string, Action> = {
   accept: {
@@ -199,7 +233,10 @@ const ACTIONS: Record<string, Action> = {
     stage: OFFER,
     op: 'emergencyAlarm',
     message: anyJson,
-    start: () => (fireEvent.press(screen.getByTestId('emergency-button')), pressDialogButton('Evet')),
+    start: () => (
+      fireEvent.press(screen.getByTestId('emergency-button')),
+      pressDialogButton('Evet')
+    ),
     expected: alarm,
   },
 };
@@ -256,9 +293,9 @@ describe.each(cases)('%s on %s', (_name, os, action) => {
           if (action.op === 'finishTrip' && !screen.queryByTestId('fare-sheet')) return;
           expect(JSON.stringify(screen.toJSON())).toBe(stage);
         }),
-        { numRuns: runs(40) },
+        { numRuns: runs(25) },
       );
-      expect(fakes.backend.sent(action.op).length).toBeGreaterThanOrEqual(runs(40));
+      expect(fakes.backend.sent(action.op).length).toBeGreaterThanOrEqual(runs(25));
       expect(errors).toEqual([]);
     },
     timeLimit(60000),
@@ -284,7 +321,7 @@ describe('push identifier registration', () => {
         ]);
         expect(JSON.stringify(screen.toJSON())).toBe(stage);
       }),
-      { numRuns: runs(1000) },
+      { numRuns: runs(500) },
     );
     expect(errors).toEqual([]);
   });

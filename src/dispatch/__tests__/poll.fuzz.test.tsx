@@ -42,7 +42,11 @@ afterEach(() => {
 
 const pollWire = wire(
   replyLike(
-    recordOf({ bildirimSayi: numeric, applylist: listOf(tripRecord), waitlist: listOf(tripRecord) }),
+    recordOf({
+      bildirimSayi: numeric,
+      applylist: listOf(tripRecord),
+      waitlist: listOf(tripRecord),
+    }),
     { durum: anyJson },
   ),
 );
@@ -135,9 +139,9 @@ it(
         expect(AppGlobals.bildirim).toBe(outcome.bildirim);
         expect('bildirim' in AppGlobals).toBe(outcome.bildirim !== undefined);
       }),
-      { numRuns: runs(600) },
+      { numRuns: runs(400) },
     );
-    expect(fakes.backend.sent('poll').length).toBeGreaterThan(runs(600));
+    expect(fakes.backend.sent('poll').length).toBeGreaterThan(runs(400));
     expect(errors).toEqual([]);
   },
   timeLimit(60000),

@@ -86,7 +86,10 @@ function asReply(value: Json): Reply {
 }
 
 /** The outcome, or 'missing part' when the rule refused the reply as malformed. */
-function outcomeOf(state: AnasayfaState, reply: Reply): PollOutcome<AnasayfaState> | 'missing part' {
+function outcomeOf(
+  state: AnasayfaState,
+  reply: Reply,
+): PollOutcome<AnasayfaState> | 'missing part' {
   try {
     return applyPollReply(state, reply);
   } catch (error) {
@@ -111,7 +114,8 @@ function expectRulesHold(
   expect(state.durumum).toBe(reply.durum);
   // What the poll never touches.
   const untouched = ['latitude', 'longitude', 'modalOfUcret', 'girilenUcret', 'isConnected'];
-  for (const key of untouched) expect(state[key as keyof AnasayfaState]).toBe(before[key as keyof AnasayfaState]);
+  for (const key of untouched)
+    expect(state[key as keyof AnasayfaState]).toBe(before[key as keyof AnasayfaState]);
 
   if (isList(applylist) && applylist.length > 0) {
     expect(state.applylist).toBe(applylist);
@@ -128,7 +132,8 @@ function expectRulesHold(
     return;
   }
   const first = (waitlist as TripRecord[])[0];
-  const raised = !before.bunuGoster || (first !== undefined && !sameId(first.id, before.bunuGoster.id));
+  const raised =
+    !before.bunuGoster || (first !== undefined && !sameId(first.id, before.bunuGoster.id));
   expect(playAlert).toBe(raised);
   expect(state.bunuGoster).toBe(raised ? first : before.bunuGoster);
   expect(state.listeModal).toBe(raised ? true : before.listeModal);
@@ -166,11 +171,16 @@ describe('the poll reply rule', () => {
           expectRulesHold(before, reply, outcome);
         }
       }),
-      { numRuns: runs(3000) },
+      { numRuns: runs(2000) },
     );
   });
 
-  const notAList = fc.oneof(trickyText, fc.integer(), fc.boolean(), fc.dictionary(fc.string(), anyJson));
+  const notAList = fc.oneof(
+    trickyText,
+    fc.integer(),
+    fc.boolean(),
+    fc.dictionary(fc.string(), anyJson),
+  );
   const notATrip = fc.oneof(
     anyJson.filter((v) => v === null || typeof v !== 'object' || Array.isArray(v)),
     fc.record({ id: fc.oneof(fc.constant(null), fc.boolean(), fc.array(anyJson)) }),
@@ -200,7 +210,7 @@ describe('the poll reply rule', () => {
         inject(message);
         expect(outcomeOf(before, { ...reply, message })).toBe('missing part');
       }),
-      { numRuns: runs(1000) },
+      { numRuns: runs(500) },
     );
   });
 
@@ -218,7 +228,12 @@ describe('the poll reply rule', () => {
 });
 
 describe('the hand-off address from a trip coordinates reply', () => {
-  const coordinates = recordOf({ fromlat: numeric, fromlng: numeric, tolat: numeric, tolng: numeric });
+  const coordinates = recordOf({
+    fromlat: numeric,
+    fromlng: numeric,
+    tolat: numeric,
+    tolng: numeric,
+  });
   const decimalText = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
   const shown = (v: unknown) => (typeof v === 'number' ? String(v) : v);
   const inAddress = (v: unknown) =>

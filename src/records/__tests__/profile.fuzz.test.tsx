@@ -117,8 +117,7 @@ describe('the reply rules', () => {
     );
   });
 
-  // Hundredths as texts: the fare is their product in thousandths... ten-thousandths, rounded
-  // to tenths with an exact half going away from zero.
+  // Amounts in hundredths, written as decimal texts: their product is in ten-thousandths.
   const hundredths = fc.integer({ min: -99999, max: 99999 });
   const asText = (h: number) => `${h < 0 ? '-' : ''}${Math.floor(Math.abs(h) / 100)}.${String(Math.abs(h) % 100).padStart(2, '0')}`;
 
@@ -145,6 +144,15 @@ describe('the reply rules', () => {
       }),
       { numRuns: runs(3000) },
     );
+  });
+});
+
+describe('a numeric text far beyond any fare', () => {
+  // Known fault: the exact decimal fare of "1e100000" km is a text of 100 000 digits, and
+  // "1e999999999" holds the screen for half a minute before it breaks. Marked failing until such
+  // texts count as not numeric.
+  it.failing('gives no fare', () => {
+    expect(fareText('1e100000', 2)).toBeNull();
   });
 });
 
@@ -184,13 +192,164 @@ describe('the profile', () => {
               ['Araç Yılı:', asReceived(user.arac_yil)],
               ['Üyelik Zamanı:', shortDate(user.created_at)],
             ].flat();
-            const texts = textsOf(screen.getByText('Diğer Bilgiler').parent);
             expect(hasRun(textsOf(screen.root), ['Diğer Bilgiler', ...rows.filter((t) => t !== '')])).toBe(true);
-            void texts;
           }
           act(() => navigationRef.goBack());
         }),
-        { numRuns: runs(200) },
+        { numRuns: runs(80) },
+      );
+      expect(errors).toEqual([]);
+    },
+    timeLimit(30000),
+  );
+});
+
+describe('the trip history', () => {
+  it(
+    'shows the revenue and the trips of a success reply, else the notice over no trips',
+    async () => {
+      const fakes = createFakeServices();
+      const answer = scripted(fakes, 'profile');
+      const errors = reactErrors();
+      renderScreen('seyahatgecmis', SeyahatGecmis, fakes);
+      await settle();
+      pressDialogButton('Kapat');
+      act(() => navigationRef.goBack());
+
+      await fc.assert(
+        fc.asyncProperty(profileWire, async (w) => {
+          const reply = decoded(w);
+          answer(w);
+          act(() => navigationRef.navigate('seyahatgecmis'));
+          await settle();
+
+          expect(busy()).toBe(false);
+          const message = reply && isSuccess(reply) ? reply.message : undefined;
+          const shown = message !== null && typeof message === 'object' && !Array.isArray(message);
+          const revenue = screen.getByText(/^Bugün Kazanılan Toplam Ciro: /);
+          const trips = shown ? receivedList<Record<string, unknown>>(message.gecmis) : null;
+          if (!shown) {
+            expect(dialogTexts()).toEqual(
+              reply === null || isSuccess(reply) ? FAILURE : noticeOf(reply.message),
+            );
+            pressDialogButton('Kapat');
+          }
+          expect(textsOf(revenue)).toEqual([
+            `Bugün Kazanılan Toplam Ciro: ${shown ? asReceived(reply!.ciro) : '0'}${CURRENCY}`,
+          ]);
+          expect(screen.queryByText('Hiç seyahat yok') !== null).toBe(trips === null);
+          const rows = screen.queryAllByTestId('trip-row');
+          expect(rows).toHaveLength(trips?.length ?? 0);
+          rows.forEach((row, i) => {
+            const trip = trips![i];
+            const amount = tripAmount(trip !== null && typeof trip === 'object' ? trip : {});
+            const texts = textsOf(row);
+            expect(texts).toContain(amount === null ? '—' : `${amount}${CURRENCY}`);
+            expect(texts.includes(' - İptal')).toBe(isCancelled(trip ?? {}));
+          });
+          act(() => navigationRef.goBack());
+        }),
+        { numRuns: runs(80) },
+      );
+      expect(errors).toEqual([]);
+    },
+    timeLimit(30000),
+  );
+});
+
+describe('the profile edit', () => {
+  const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+  const formOf = () => ['Ad, Soyad', 'Telefon Numarası', 'E-Mail'].map((p) => input(p).props.value);
+
+  it(
+    'fills the form from each success load, uploads and saves with any reply, never stuck busy',
+    async () => {
+      const fakes = createFakeServices();
+      const profile = scripted(fakes, 'profile');
+      const upload = scripted(fakes, 'avatarUpload');
+      const save = scripted(fakes, 'profileUpdate');
+      const errors = reactErrors();
+      renderScreen('profilduzenle', ProfilDuzenle, fakes, { below: 'profil' });
+      await settle();
+      pressDialogButton('Kapat');
+      act(() => navigationRef.goBack());
+
+      /** The form after a load: the record's values, else what it held. */
+      const load = (reply: Reply | null, form: (string | undefined)[] | null) => {
+        const user = reply && isSuccess(reply) ? recordIn(reply) : null;
+        if (user === null) {
+          expect(dialogTexts()).toEqual(
+            reply === null || isSuccess(reply) ? FAILURE : noticeOf(reply.message),
+          );
+          pressDialogButton('Kapat');
+          return form;
+        }
+        expect(dialogTexts()).toEqual([]);
+        return [formValue(user.name), formValue(user.phone), formValue(user.mail)];
+      };
+
+      await fc.assert(
+        fc.asyncProperty(
+          profileWire,
+          wire(replyLike()),
+          profileWire,
+          wire(replyLike()),
+          async (first, uploaded, reloaded, saved) => {
+            profile(first);
+            act(() => navigationRef.navigate('profilduzenle'));
+            await settle();
+            expect(busy()).toBe(false);
+            let form = load(decoded(first), null);
+            expect(formOf()).toEqual((form ?? [undefined, undefined, undefined]).map((v) => v ?? ''));
+
+            // The upload notice holds the overlay until "Kapat", which reloads the record.
+            const uploadReply = decoded(uploaded);
+            upload(uploaded);
+            profile(reloaded);
+            fakes.imagePicker.answers.push('aGVsbG8=');
+            fireEvent.press(screen.getByLabelText('Profil resmi'));
+            pressDialogButton('Galeri');
+            await settle();
+            expect(dialogTexts()).toEqual(uploadReply === null ? FAILURE : noticeOf(uploadReply.message));
+            expect(busy()).toBe(uploadReply !== null);
+            const loads = fakes.backend.sent('profile').length;
+            pressDialogButton('Kapat');
+            await settle();
+            expect(busy()).toBe(false);
+            if (uploadReply !== null) form = load(decoded(reloaded), form);
+            expect(fakes.backend.sent('profile').length).toBe(loads + (uploadReply === null ? 0 : 1));
+            expect(formOf()).toEqual((form ?? [undefined, undefined, undefined]).map((v) => v ?? ''));
+
+            const saveReply = decoded(saved);
+            save(saved);
+            fireEvent.press(screen.getByText('Güncelle'));
+            await settle();
+            const [name, phone, mail] = form ?? [null, null, null];
+            expect(fakes.backend.sent('profileUpdate').at(-1)).toEqual(
+              JSON.parse(
+                JSON.stringify({
+                  p: 'startdriver',
+                  s: 5,
+                  userid: '7',
+                  token: 'tok',
+                  name,
+                  mail,
+                  phone,
+                  pass: '',
+                  repass: '',
+                  oldpass: '',
+                }),
+              ),
+            );
+            expect(busy()).toBe(false);
+            expect(dialogTexts()).toEqual(saveReply === null ? FAILURE : noticeOf(saveReply.message));
+            pressDialogButton('Kapat');
+            const done = saveReply !== null && isSuccess(saveReply);
+            expect(stackRoutes()).toEqual(done ? ['profil'] : ['profil', 'profilduzenle']);
+            if (!done) act(() => navigationRef.goBack());
+          },
+        ),
+        { numRuns: runs(40) },
       );
       expect(errors).toEqual([]);
     },

@@ -1,0 +1,571 @@
+/**
+ * Random and mutated requests against the endpoint: every answer is JSON in the endpoint's form,
+ * never a server error or a stack trace, and a refused request leaves the data as it was.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+import * as fc from 'fast-check';
+import { texts } from '../src/replies';
+import { latestCode, notifyDriver } from '../src/tools';
+import { jpegBase64, password, pngBase64, useServer, type Session } from './helpers';
+
+const t = useServer();
+
+/** What a field accepts, so that values it refuses can be drawn. */
+type Field =
+  | { kind: 'text'; max?: number; optional?: true }
+  | { kind: 'number'; accepts: (n: number) => boolean; optional?: true }
+  | { kind: 'id' }
+  | { kind: 'fare' }
+  | { kind: 'picture' };
+
+interface Operation {
+  p: string;
+  s: number;
+  /** Who sends it; the operations before sign-in have no session. */
+  session?: Session;
+  fields: [name: string, field: Field, valid: unknown][];
+}
+
+interface World {
+  /** Online, on the job `job`, with the conversation `chat` and the notification `notice`. */
+  a: Session;
+  /** Online without a job; the request `waiting` is free to take. */
+  b: Session;
+  job: number;
+  waiting: number;
+  chat: number;
+  notice: number;
+  /** The reset code sent to a's phone. */
+  code: string;
+}
+
+const phones = { a: '5557000001', b: '5557000002', applicant: '5557000009' };
+
+const text = (max?: number): Field => (max === undefined ? { kind: 'text' } : { kind: 'text', max });
+const textOrNull = (max: number): Field => ({ kind: 'text', max, optional: true });
+const id: Field = { kind: 'id' };
+
+/** Every operation of the app, each with a request that would succeed. */
+function catalogue(w: World): Operation[] {
+  const { a, b } = w;
+  return [
+    {
+      p: 'nologindriver',
+      s: 1,
+      fields: [
+        ['phone', text(100), phones.a],
+        ['password', text(1000), password],
+      ],
+    },
+    { p: 'nologindriver', s: 5, fields: [['phone', text(100), phones.b]] },
+    {
+      p: 'nologindriver',
+      s: 6,
+      fields: [
+        ['phone', text(100), phones.a],
+        ['pass', text(1000), 'yeni-şifre-1'],
+        ['repass', text(1000), 'yeni-şifre-1'],
+        ['code', text(100), w.code],
+      ],
+    },
+    { p: 'nologin', s: 11, fields: [] },
+    {
+      p: 'nologin',
+      s: 12,
+      fields: [
+        ['phone', text(100), phones.applicant],
+        ['mail', textOrNull(200), 'aday@example.com'],
+        ['name', textOrNull(200), 'Aday Sürücü'],
+        ['pass', text(1000), 'aday-şifre-1'],
+        ['repass', text(1000), 'aday-şifre-1'],
+        ['carmodel', text(100), 'Model'],
+        ['caryil', text(100), '2021'],
+        ['carplate', text(100), '34 ab 99'],
+        ['cartype', id, '1'],
+        ['kimlikfoto', { kind: 'picture' }, pngBase64],
+        ['aracgorseli', { kind: 'picture' }, jpegBase64],
+        ['ruhsat', { kind: 'picture' }, pngBase64],
+      ],
+    },
+    {
+      p: 'startdriver',
+      s: 2,
+      session: a,
+      fields: [
+        ['phone', textOrNull(100), phones.a],
+        ['name', text(200), 'Sürücü'],
+        ['mail', text(200), 'surucu@example.com'],
+        ['subject', text(300), 'Konu'],
+        ['message', text(5000), 'İleti'],
+      ],
+    },
+    {
+      p: 'startdriver',
+      s: 3,
+      session: a,
+      fields: [
+        ['mylat', { kind: 'number', accepts: (n) => Math.abs(n) <= 90, optional: true }, 41],
+        ['mylng', { kind: 'number', accepts: (n) => Math.abs(n) <= 180, optional: true }, 29],
+      ],
+    },
+    { p: 'startdriver', s: 4, session: a, fields: [] },
+    {
+      p: 'startdriver',
+      s: 5,
+      session: a,
+      fields: [
+        ['name', textOrNull(200), 'Yeni Ad'],
+        ['mail', textOrNull(200), 'yeni@example.com'],
+        ['phone', textOrNull(100), '5557000003'],
+        ['pass', text(1000), 'yeni-şifre-2'],
+        ['repass', text(1000), 'yeni-şifre-2'],
+        ['oldpass', text(1000), password],
+      ],
+    },
+    { p: 'startdriver', s: 7, session: a, fields: [['image', { kind: 'picture' }, pngBase64]] },
+    { p: 'startdriver', s: 8, session: a, fields: [] },
+    { p: 'startdriver', s: 12, session: a, fields: [['id', id, w.notice]] },
+    { p: 'startdriver', s: 15, session: a, fields: [['id', id, w.job]] },
+    { p: 'startdriver', s: 16, session: b, fields: [['id', id, w.waiting]] },
+    {
+      p: 'startdriver',
+      s: 18,
+      session: a,
+      fields: [
+        ['id', id, w.job],
+        ['ucret', { kind: 'fare' }, '150,5'],
+      ],
+    },
+    {
+      p: 'startdriver',
+      s: 19,
+      session: b,
+      fields: [['durum', { kind: 'number', accepts: (n) => n === 0 || n === 1 }, 0]],
+    },
+    { p: 'startdriver', s: 20, session: b, fields: [['id', id, w.waiting]] },
+    { p: 'startdriver', s: 21, session: a, fields: [['onekey', text(500), 'push-key-1']] },
+    {
+      p: 'start',
+      s: 18,
+      session: a,
+      fields: [['tip', { kind: 'number', accepts: (n) => n >= 0 && n <= 1000 }, 1]],
+    },
+    { p: 'messagedriver', s: 1, session: a, fields: [] },
+    { p: 'messagedriver', s: 2, session: a, fields: [['id', id, w.chat]] },
+    { p: 'messagedriver', s: 3, session: a, fields: [['id', id, w.chat]] },
+    {
+      p: 'messagedriver',
+      s: 4,
+      session: a,
+      fields: [
+        ['id', id, w.chat],
+        ['msg', text(2000), 'Geliyorum'],
+      ],
+    },
+    { p: 'messagedriver', s: 5, session: a, fields: [['id', id, w.job]] },
+  ];
+}
+
+function envelope(op: Operation, change: Record<string, unknown> = {}): Record<string, unknown> {
+  const fields = Object.fromEntries(op.fields.map(([name, , valid]) => [name, valid]));
+  return { p: op.p, s: op.s, ...op.session, ...fields, ...change };
+}
+
+/** The same request from someone it cannot succeed for: an unknown token, phone and password. */
+function stranger(op: Operation): Record<string, unknown> {
+  const body = envelope(op);
+  const change = { token: 'x'.repeat(43), phone: '5550999999', repass: 'farklı-şifre-9' };
+  for (const [name, value] of Object.entries(change)) if (name in body) body[name] = value;
+  return body;
+}
+
+// Values
+
+/** JSON.stringify leaves a key whose value is undefined out of the body. */
+const missing = fc.constant(undefined);
+const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
+const structured = fc.oneof(
+  fc.boolean(),
+  fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
+  fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
+);
+/** Mostly a little too long, now and then megabytes, beyond the body limit too. */
+const tooLong = (max: number) =>
+  fc
+    .oneof(
+      { weight: 9, arbitrary: fc.integer({ min: max + 1, max: max + 100 }) },
+      { weight: 1, arbitrary: fc.integer({ min: 100_000, max: 2_000_000 }) },
+    )
+    .map((n) => 'ş'.repeat(n));
+
+/** Values that the field refuses. */
+function refused(field: Field): fc.Arbitrary<unknown> {
+  const absent = 'optional' in field ? [] : [fc.constant(null), missing];
+  switch (field.kind) {
+    case 'text':
+      return fc.oneof(structured, finite, ...(field.max ? [tooLong(field.max)] : []), ...absent);
+    case 'number':
+      return fc.oneof(structured, fc.string(), finite.filter((n) => !field.accepts(n)), ...absent);
+    case 'id':
+      return fc.oneof(
+        structured,
+        finite.filter((n) => !Number.isSafeInteger(n) || n <= 0),
+        fc.string().filter((s) => !/^\d{1,15}$/.test(s) || Number(s) === 0),
+        ...absent,
+      );
+    case 'fare':
+      return fc.oneof(
+        structured,
+        finite.filter((n) => n < 0.005 || n >= 1e9),
+        fc.string().filter((s) => !/^\s*\d+(?:[.,]\d+)?\s*$/.test(s)),
+        fc.constantFrom('0', '0,00', '0.001', '-5'),
+        ...absent,
+      );
+    case 'picture':
+      return fc.oneof(
+        structured,
+        finite,
+        fc.string().filter((s) => !/^(\/9j\/|iVBOR)/.test(s)),
+        fc.constant(`data:image/gif;base64,${Buffer.from('GIF89a').toString('base64')}`),
+        tooLong(1_000_000),
+        ...absent,
+      );
+  }
+}
+
+const printable = fc.string({
+  unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)),
+  maxLength: 60,
+});
+const contentType = fc.oneof(
+  fc.constantFrom(
+    undefined,
+    'application/json',
+    'application/json; charset=utf-16le',
+    'application/json; charset="',
+    'text/plain;charset=latin1',
+    'multipart/form-data; boundary=x',
+    'application/x-www-form-urlencoded',
+    'application/octet-stream',
+    '',
+    '/////',
+    '*/*',
+  ),
+  printable,
+);
+/** Bytes that never stand in valid UTF-8: continuation bytes alone, C0, C1, F5 to FF. */
+const notUtf8 = fc.oneof(
+  fc.integer({ min: 0x80, max: 0xbf }),
+  fc.constantFrom(0xc0, 0xc1),
+  fc.integer({ min: 0xf5, max: 0xff }),
+);
+
+// Requests
+
+interface Answer {
+  http: number;
+  reply: { status: 0 | 1; message: unknown };
+}
+
+const stackTrace = /\sat \S+ \(|node:|node_modules|\/server\/|\.ts\b/;
+
+function checkAnswer(http: number, type: string, text: string): Answer { try { return checkAnswer2(http, type, text); } catch (e) { console.log('CHECK', http, type, text, e); throw e; } }
+function checkAnswer2(http: number, type: string, text: string): Answer {
+  assert.match(type, /^application\/json/, text);
+  assert.ok(http < 500, `HTTP ${http}: ${text}`);
+  assert.doesNotMatch(text, stackTrace);
+  const reply = JSON.parse(text) as Answer['reply'];
+  assert.ok(reply.status === 0 || reply.status === 1, text);
+  if (reply.status === 0) assert.equal(typeof reply.message, 'string', text);
+  return { http, reply };
+}
+
+async function send(
+  body: string | Uint8Array | undefined,
+  headers: Record<string, string | undefined> = {},
+  method = 'POST',
+): Promise<Answer> {
+  const given = Object.entries(headers).filter((e): e is [string, string] => e[1] !== undefined);
+  const response = await fetch(`${t.server.url}/taksi/index.php`, {
+    method,
+    body,
+    headers: Object.fromEntries(given),
+  });
+  const text = await response.text();
+  return checkAnswer(response.status, response.headers.get('content-type') ?? '', text);
+}
+
+const sendJson = (body: unknown) => send(JSON.stringify(body), { 'content-type': 'application/json' });
+
+/** Every table's rows and the stored pictures. */
+function snapshot(skip: readonly string[]): string {
+  const { db } = t.server;
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  const rows = tables
+    .filter((name) => !skip.includes(name))
+    .map((name) => [name, db.prepare(`SELECT * FROM "${name}"`).raw().all()]);
+  const img = path.join(t.dataDir, 'img');
+  return JSON.stringify([rows, fs.existsSync(img) ? fs.readdirSync(img).sort() : []]);
+}
+
+/** Runs `request` and checks that the data is as it was; `skip` names tables that may change. */
+async function unchanged<T>(request: () => Promise<T>, skip: readonly string[] = []): Promise<T> {
+  const before = snapshot(skip);
+  const result = await request();
+  assert.equal(snapshot(skip), before, 'the data changed');
+  return result;
+}
+
+let operations: Operation[];
+
+/** The drivers, trips and records that the requests name; made once, by the first test. */
+let made: Promise<void> | undefined;
+const world = () => (made ??= makeWorld());
+
+async function makeWorld(): Promise<void> {
+  const a = await t.driver(phones.a, { online: true });
+  const b = await t.driver(phones.b, { online: true });
+  const job = t.request();
+  const waiting = t.request();
+  assert.equal((await t.as(a, 'startdriver', 16, { id: job })).reply.status, 1);
+  const chat = (await t.as(a, 'messagedriver', 5, { id: job })).reply.message as number;
+  const notice = notifyDriver(t.server.db, phones.a, 'Duyuru');
+  assert.equal((await t.api({ p: 'nologindriver', s: 5, phone: phones.a })).reply.status, 1);
+  operations = catalogue({ a, b, job, waiting, chat, notice, code: latestCode(t.server.db, phones.a)! });
+}
+
+const anyOperation = () => fc.constantFrom(...operations);
+/** A failed login is counted against the phone by design; nothing else may change. */
+const loginFailures = ['login_failures'];
+
+describe('random bodies', () => {
+  before(world);
+
+  it('answers random bytes under any method and content type', async () => {
+    const method = fc.constantFrom('POST', 'POST', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS');
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 300 }), contentType, method, (bytes, type, m) =>
+        unchanged(() => send(bytes, { 'content-type': type }, m), loginFailures),
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('answers random JSON values', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), contentType, (value, type) =>
+        unchanged(() => send(JSON.stringify(value), { 'content-type': type }), loginFailures),
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('answers every operation with random values in its fields', async () => {
+    const names = [
+      ...new Set(['token', 'userid', ...operations.flatMap((o) => o.fields.map(([n]) => n))]),
+    ];
+    const body = anyOperation().chain((op) =>
+      fc
+        .dictionary(fc.constantFrom(...names), fc.jsonValue({ maxDepth: 3 }), { maxKeys: 8 })
+        .map((fields) => ({ ...fields, p: op.p, s: op.s })),
+    );
+    await fc.assert(
+      fc.asyncProperty(body, (b) => unchanged(() => sendJson(b), loginFailures)),
+      { numRuns: 600 },
+    );
+  });
+
+  it('answers requests whose bytes were flipped, added or cut', async () => {
+    const edit = fc.tuple(fc.constantFrom('set', 'insert', 'delete'), fc.nat(), fc.nat(255));
+    await fc.assert(
+      fc.asyncProperty(
+        anyOperation(),
+        fc.array(edit, { minLength: 1, maxLength: 5 }),
+        async (op, edits) => {
+          const bytes = [...Buffer.from(JSON.stringify(stranger(op)))];
+          for (const [kind, at, value] of edits) {
+            const i = at % (bytes.length + 1);
+            if (kind === 'insert') bytes.splice(i, 0, value);
+            else if (kind === 'delete') bytes.splice(i, 1);
+            else bytes[Math.min(i, bytes.length - 1)] = value;
+          }
+          await unchanged(() => send(new Uint8Array(bytes)), loginFailures);
+        },
+      ),
+      { numRuns: 600 },
+    );
+  });
+
+  it('refuses bodies that are not UTF-8', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyOperation(), fc.nat(), notUtf8, async (op, at, byte) => {
+        const bytes = [...Buffer.from(JSON.stringify(envelope(op)))];
+        bytes.splice(at % (bytes.length + 1), 0, byte);
+        const { http, reply } = await unchanged(() => send(new Uint8Array(bytes)));
+        assert.deepEqual([http, reply.message], [400, texts.badBody]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('answers deeply nested values, alone or in a field', async () => {
+    const nested = fc
+      .tuple(fc.integer({ min: 1, max: 300_000 }), fc.boolean())
+      .map(([depth, list]) =>
+        list ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
+      );
+    await fc.assert(
+      fc.asyncProperty(anyOperation(), fc.option(fc.string()), nested, async (op, field, value) => {
+        const text =
+          field === null
+            ? value
+            : `${JSON.stringify(stranger(op)).slice(0, -1)},${JSON.stringify(field)}:${value}}`;
+        await unchanged(() => send(text), loginFailures);
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it('answers huge texts in any field, refusing bodies over the limit', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        anyOperation(),
+        fc.string(),
+        fc.integer({ min: 10_000, max: 2_000_000 }),
+        async (op, field, length) => {
+          const body = JSON.stringify({ ...stranger(op), [field]: 'ğ'.repeat(length) });
+          const { http, reply } = await unchanged(() => send(body), loginFailures);
+          if (Buffer.byteLength(body) > 3 * 1024 * 1024) {
+            assert.deepEqual([http, reply.message], [413, texts.tooLarge]);
+          }
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('broken HTTP', () => {
+  /** Writes raw bytes, half-closes, and reads the answer until the server closes. */
+  function exchange(request: string): Promise<string> {
+    return new Promise((resolve) => {
+      const chunks: Buffer[] = [];
+      const socket = net.connect(t.server.port, '127.0.0.1', () => socket.end(request));
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', () => {}); // a reset after the answer; the answer is what counts
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString()));
+    });
+  }
+
+  const head = 'POST /taksi/index.php HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+  const table: [string, string][] = [
+    ['a broken chunked body', `${head}Transfer-Encoding: chunked\r\n\r\nzz\r\n\r\n`],
+    ['two content lengths', `${head}Content-Length: 5\r\nContent-Length: 6\r\n\r\nhello`],
+    ['a content length that is no number', `${head}Content-Length: abc\r\n\r\n{}`],
+    ['a body shorter than its length', `${head}Content-Length: 100\r\n\r\n{"p":"nologin"`],
+    ['a header line without a colon', `${head}Broken header\r\n\r\n`],
+    ['headers over 16 KB', `${head}X-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n'],
+  ];
+  for (const [what, request] of table) {
+    it(`answers ${what} in the endpoint's form`, async () => {
+      const raw = await exchange(request);
+      const [headers = '', body = ''] = raw.split('\r\n\r\n');
+      const http = Number(/^HTTP\/1\.1 (\d{3}) /.exec(headers)?.[1]);
+      const type = /^content-type: *(.*)$/im.exec(headers)?.[1] ?? '';
+      const { reply } = checkAnswer(http, type, body);
+      assert.deepEqual([http >= 400, reply], [true, { status: 0, message: texts.badBody }]);
+    });
+  }
+});
+
+describe('mistyped fields', () => {
+  before(world);
+
+  /** Values of the envelope's own fields that name no operation or no valid session. */
+  function refusedEnvelope(op: Operation): [string, fc.Arbitrary<unknown>][] {
+    const groups = new Set(operations.map((o) => o.p));
+    const numbers = new Set(operations.filter((o) => o.p === op.p).map((o) => o.s));
+    const entries: [string, fc.Arbitrary<unknown>][] = [
+      ['p', fc.oneof(structured, finite, fc.string().filter((s) => !groups.has(s)), missing)],
+      ['s', fc.oneof(structured, fc.string(), finite.filter((n) => !numbers.has(n)), missing)],
+    ];
+    if (!op.session) return entries;
+    const own = String(op.session.userid);
+    return [
+      ...entries,
+      ['token', fc.oneof(fc.jsonValue({ maxDepth: 2 }), missing)],
+      [
+        'userid',
+        fc.oneof(
+          structured,
+          fc.string().filter((s) => s.trim() !== own),
+          finite.filter((n) => String(n) !== own),
+        ),
+      ],
+    ];
+  }
+
+  it('refuses a request with one field of a wrong type or size, and changes nothing', async () => {
+    const mutated = anyOperation().chain((op) => {
+      const choices = [
+        ...refusedEnvelope(op),
+        ...op.fields.map(([name, field]): [string, fc.Arbitrary<unknown>] => [name, refused(field)]),
+      ];
+      return fc
+        .oneof(...choices.map(([name, values]) => values.map((value) => ({ [name]: value }))))
+        .map((change) => envelope(op, change));
+    });
+    await fc.assert(
+      fc.asyncProperty(mutated, async (body) => {
+        const { reply } = await unchanged(() => sendJson(body));
+        assert.equal(reply.status, 0, JSON.stringify(reply));
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('accepts each of those requests as it stands', async () => {
+    // In an order in which each one can succeed: the job is finished before b takes the
+    // waiting request, the password of a changes last.
+    const order = [
+      'nologin 11',
+      'nologindriver 1',
+      'startdriver 2',
+      'startdriver 3',
+      'startdriver 4',
+      'startdriver 7',
+      'startdriver 8',
+      'startdriver 12',
+      'startdriver 15',
+      'startdriver 21',
+      'start 18',
+      'messagedriver 1',
+      'messagedriver 3',
+      'messagedriver 4',
+      'messagedriver 5',
+      'messagedriver 2',
+      'startdriver 18',
+      'startdriver 20',
+      'startdriver 16',
+      'startdriver 19',
+      'startdriver 5',
+      'nologindriver 5',
+      'nologin 12',
+      'nologindriver 6',
+    ];
+    assert.equal(order.length, operations.length);
+    for (const name of order) {
+      const op = operations.find((o) => `${o.p} ${o.s}` === name)!;
+      const { reply } = await sendJson(envelope(op));
+      assert.equal(reply.status, 1, `${name}: ${JSON.stringify(reply)}`);
+    }
+  });
+});
