@@ -7,7 +7,15 @@ import path from 'node:path';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/demo';
 
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'app.config.js', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'package-lock.json',
+];
 
 function newest(file: string): number {
   const stat = statSync(file);

@@ -8,6 +8,7 @@ export function parseAmount(raw: unknown): number | null {
   } else {
     return null;
   }
-  if (!Number.isFinite(value) || value <= 0 || value >= 1e9) return null;
-  return Math.round(value * 100) / 100;
+  // Checked after rounding: a number under half a kuruş would be stored as a fare of 0.
+  const amount = Math.round(value * 100) / 100;
+  return Number.isFinite(amount) && amount > 0 && amount < 1e9 ? amount : null;
 }

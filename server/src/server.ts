@@ -5,7 +5,7 @@ import { startBackgroundWriter } from './background';
 import { openDatabase, type Db } from './db';
 import { demoKeeper, seedDemo } from './demo';
 import { registerDirections } from './directions';
-import { registerErrors } from './errors';
+import { answerClientError, registerErrors } from './errors';
 import { registerImages } from './images';
 import { loggerOptions } from './logging';
 import type { ServerContext } from './operations/operation';
@@ -48,6 +48,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     const app = Fastify({
       logger: loggerOptions(settings.logLevel),
       bodyLimit: settings.bodyLimit,
+      clientErrorHandler: answerClientError,
     });
     app.addHook('onClose', async () => {
       await positions?.close();

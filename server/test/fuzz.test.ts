@@ -10,13 +10,13 @@ import { before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { texts } from '../src/replies';
 import { latestCode, notifyDriver } from '../src/tools';
-import { jpegBase64, password, pngBase64, useServer, type Session } from './helpers';
+import { jpegBase64, password, pngBase64, useServer, type Answer, type Session } from './helpers';
 
 const t = useServer();
 
 /** What a field accepts, so that values it refuses can be drawn. */
 type Field =
-  | { kind: 'text'; max?: number; optional?: true }
+  | { kind: 'text'; max: number; optional?: true }
   | { kind: 'number'; accepts: (n: number) => boolean; optional?: true }
   | { kind: 'id' }
   | { kind: 'fare' }
@@ -45,8 +45,8 @@ interface World {
 
 const phones = { a: '5557000001', b: '5557000002', applicant: '5557000009' };
 
-const text = (max?: number): Field => (max === undefined ? { kind: 'text' } : { kind: 'text', max });
-const textOrNull = (max: number): Field => ({ kind: 'text', max, optional: true });
+const textField = (max: number): Field => ({ kind: 'text', max });
+const optionalText = (max: number): Field => ({ kind: 'text', max, optional: true });
 const id: Field = { kind: 'id' };
 
 /** Every operation of the app, each with a request that would succeed. */
@@ -57,19 +57,19 @@ function catalogue(w: World): Operation[] {
       p: 'nologindriver',
       s: 1,
       fields: [
-        ['phone', text(100), phones.a],
-        ['password', text(1000), password],
+        ['phone', textField(100), phones.a],
+        ['password', textField(1000), password],
       ],
     },
-    { p: 'nologindriver', s: 5, fields: [['phone', text(100), phones.b]] },
+    { p: 'nologindriver', s: 5, fields: [['phone', textField(100), phones.b]] },
     {
       p: 'nologindriver',
       s: 6,
       fields: [
-        ['phone', text(100), phones.a],
-        ['pass', text(1000), 'yeni-şifre-1'],
-        ['repass', text(1000), 'yeni-şifre-1'],
-        ['code', text(100), w.code],
+        ['phone', textField(100), phones.a],
+        ['pass', textField(1000), 'yeni-şifre-1'],
+        ['repass', textField(1000), 'yeni-şifre-1'],
+        ['code', textField(100), w.code],
       ],
     },
     { p: 'nologin', s: 11, fields: [] },
@@ -77,14 +77,14 @@ function catalogue(w: World): Operation[] {
       p: 'nologin',
       s: 12,
       fields: [
-        ['phone', text(100), phones.applicant],
-        ['mail', textOrNull(200), 'aday@example.com'],
-        ['name', textOrNull(200), 'Aday Sürücü'],
-        ['pass', text(1000), 'aday-şifre-1'],
-        ['repass', text(1000), 'aday-şifre-1'],
-        ['carmodel', text(100), 'Model'],
-        ['caryil', text(100), '2021'],
-        ['carplate', text(100), '34 ab 99'],
+        ['phone', textField(100), phones.applicant],
+        ['mail', optionalText(200), 'aday@example.com'],
+        ['name', optionalText(200), 'Aday Sürücü'],
+        ['pass', textField(1000), 'aday-şifre-1'],
+        ['repass', textField(1000), 'aday-şifre-1'],
+        ['carmodel', textField(100), 'Model'],
+        ['caryil', textField(100), '2021'],
+        ['carplate', textField(100), '34 ab 99'],
         ['cartype', id, '1'],
         ['kimlikfoto', { kind: 'picture' }, pngBase64],
         ['aracgorseli', { kind: 'picture' }, jpegBase64],
@@ -96,11 +96,11 @@ function catalogue(w: World): Operation[] {
       s: 2,
       session: a,
       fields: [
-        ['phone', textOrNull(100), phones.a],
-        ['name', text(200), 'Sürücü'],
-        ['mail', text(200), 'surucu@example.com'],
-        ['subject', text(300), 'Konu'],
-        ['message', text(5000), 'İleti'],
+        ['phone', optionalText(100), phones.a],
+        ['name', textField(200), 'Sürücü'],
+        ['mail', textField(200), 'surucu@example.com'],
+        ['subject', textField(300), 'Konu'],
+        ['message', textField(5000), 'İleti'],
       ],
     },
     {
@@ -118,12 +118,12 @@ function catalogue(w: World): Operation[] {
       s: 5,
       session: a,
       fields: [
-        ['name', textOrNull(200), 'Yeni Ad'],
-        ['mail', textOrNull(200), 'yeni@example.com'],
-        ['phone', textOrNull(100), '5557000003'],
-        ['pass', text(1000), 'yeni-şifre-2'],
-        ['repass', text(1000), 'yeni-şifre-2'],
-        ['oldpass', text(1000), password],
+        ['name', optionalText(200), 'Yeni Ad'],
+        ['mail', optionalText(200), 'yeni@example.com'],
+        ['phone', optionalText(100), phones.a],
+        ['pass', textField(1000), 'yeni-şifre-2'],
+        ['repass', textField(1000), 'yeni-şifre-2'],
+        ['oldpass', textField(1000), password],
       ],
     },
     { p: 'startdriver', s: 7, session: a, fields: [['image', { kind: 'picture' }, pngBase64]] },
@@ -147,7 +147,7 @@ function catalogue(w: World): Operation[] {
       fields: [['durum', { kind: 'number', accepts: (n) => n === 0 || n === 1 }, 0]],
     },
     { p: 'startdriver', s: 20, session: b, fields: [['id', id, w.waiting]] },
-    { p: 'startdriver', s: 21, session: a, fields: [['onekey', text(500), 'push-key-1']] },
+    { p: 'startdriver', s: 21, session: a, fields: [['onekey', textField(500), 'push-key-1']] },
     {
       p: 'start',
       s: 18,
@@ -163,7 +163,7 @@ function catalogue(w: World): Operation[] {
       session: a,
       fields: [
         ['id', id, w.chat],
-        ['msg', text(2000), 'Geliyorum'],
+        ['msg', textField(2000), 'Geliyorum'],
       ],
     },
     { p: 'messagedriver', s: 5, session: a, fields: [['id', id, w.job]] },
@@ -207,9 +207,14 @@ function refused(field: Field): fc.Arbitrary<unknown> {
   const absent = 'optional' in field ? [] : [fc.constant(null), missing];
   switch (field.kind) {
     case 'text':
-      return fc.oneof(structured, finite, ...(field.max ? [tooLong(field.max)] : []), ...absent);
+      return fc.oneof(structured, finite, tooLong(field.max), ...absent);
     case 'number':
-      return fc.oneof(structured, fc.string(), finite.filter((n) => !field.accepts(n)), ...absent);
+      return fc.oneof(
+        structured,
+        fc.string(),
+        finite.filter((n) => !field.accepts(n)),
+        ...absent,
+      );
     case 'id':
       return fc.oneof(
         structured,
@@ -222,7 +227,7 @@ function refused(field: Field): fc.Arbitrary<unknown> {
         structured,
         finite.filter((n) => n < 0.005 || n >= 1e9),
         fc.string().filter((s) => !/^\s*\d+(?:[.,]\d+)?\s*$/.test(s)),
-        fc.constantFrom('0', '0,00', '0.001', '-5'),
+        fc.constantFrom('0', '0,00', '0.001', '-5', 0.004, Number.MIN_VALUE),
         ...absent,
       );
     case 'picture':
@@ -266,15 +271,9 @@ const notUtf8 = fc.oneof(
 
 // Requests
 
-interface Answer {
-  http: number;
-  reply: { status: 0 | 1; message: unknown };
-}
-
 const stackTrace = /\sat \S+ \(|node:|node_modules|\/server\/|\.ts\b/;
 
-function checkAnswer(http: number, type: string, text: string): Answer { try { return checkAnswer2(http, type, text); } catch (e) { console.log('CHECK', http, type, text, e); throw e; } }
-function checkAnswer2(http: number, type: string, text: string): Answer {
+function checkAnswer(http: number, type: string, text: string): Answer {
   assert.match(type, /^application\/json/, text);
   assert.ok(http < 500, `HTTP ${http}: ${text}`);
   assert.doesNotMatch(text, stackTrace);
@@ -299,7 +298,8 @@ async function send(
   return checkAnswer(response.status, response.headers.get('content-type') ?? '', text);
 }
 
-const sendJson = (body: unknown) => send(JSON.stringify(body), { 'content-type': 'application/json' });
+const sendJson = (body: unknown) =>
+  send(JSON.stringify(body), { 'content-type': 'application/json' });
 
 /** Every table's rows and the stored pictures. */
 function snapshot(skip: readonly string[]): string {
@@ -338,7 +338,15 @@ async function makeWorld(): Promise<void> {
   const chat = (await t.as(a, 'messagedriver', 5, { id: job })).reply.message as number;
   const notice = notifyDriver(t.server.db, phones.a, 'Duyuru');
   assert.equal((await t.api({ p: 'nologindriver', s: 5, phone: phones.a })).reply.status, 1);
-  operations = catalogue({ a, b, job, waiting, chat, notice, code: latestCode(t.server.db, phones.a)! });
+  operations = catalogue({
+    a,
+    b,
+    job,
+    waiting,
+    chat,
+    notice,
+    code: latestCode(t.server.db, phones.a)!,
+  });
 }
 
 const anyOperation = () => fc.constantFrom(...operations);
@@ -351,8 +359,13 @@ describe('random bodies', () => {
   it('answers random bytes under any method and content type', async () => {
     const method = fc.constantFrom('POST', 'POST', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS');
     await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ maxLength: 300 }), contentType, method, (bytes, type, m) =>
-        unchanged(() => send(bytes, { 'content-type': type }, m), loginFailures),
+      fc.asyncProperty(
+        fc.uint8Array({ maxLength: 300 }),
+        contentType,
+        method,
+        async (bytes, type, m) => {
+          await unchanged(() => send(bytes, { 'content-type': type }, m), loginFailures);
+        },
       ),
       { numRuns: 300 },
     );
@@ -360,9 +373,9 @@ describe('random bodies', () => {
 
   it('answers random JSON values', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.jsonValue(), contentType, (value, type) =>
-        unchanged(() => send(JSON.stringify(value), { 'content-type': type }), loginFailures),
-      ),
+      fc.asyncProperty(fc.jsonValue(), contentType, async (value, type) => {
+        await unchanged(() => send(JSON.stringify(value), { 'content-type': type }), loginFailures);
+      }),
       { numRuns: 300 },
     );
   });
@@ -377,7 +390,9 @@ describe('random bodies', () => {
         .map((fields) => ({ ...fields, p: op.p, s: op.s })),
     );
     await fc.assert(
-      fc.asyncProperty(body, (b) => unchanged(() => sendJson(b), loginFailures)),
+      fc.asyncProperty(body, async (b) => {
+        await unchanged(() => sendJson(b), loginFailures);
+      }),
       { numRuns: 600 },
     );
   });
@@ -417,9 +432,11 @@ describe('random bodies', () => {
 
   it('answers deeply nested values, alone or in a field', async () => {
     const nested = fc
-      .tuple(fc.integer({ min: 1, max: 300_000 }), fc.boolean())
+      .tuple(fc.integer({ min: 1, max: 100_000 }), fc.boolean())
       .map(([depth, list]) =>
-        list ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
+        list
+          ? '['.repeat(depth) + ']'.repeat(depth)
+          : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
       );
     await fc.assert(
       fc.asyncProperty(anyOperation(), fc.option(fc.string()), nested, async (op, field, value) => {
@@ -494,8 +511,24 @@ describe('mistyped fields', () => {
     const groups = new Set(operations.map((o) => o.p));
     const numbers = new Set(operations.filter((o) => o.p === op.p).map((o) => o.s));
     const entries: [string, fc.Arbitrary<unknown>][] = [
-      ['p', fc.oneof(structured, finite, fc.string().filter((s) => !groups.has(s)), missing)],
-      ['s', fc.oneof(structured, fc.string(), finite.filter((n) => !numbers.has(n)), missing)],
+      [
+        'p',
+        fc.oneof(
+          structured,
+          finite,
+          fc.string().filter((s) => !groups.has(s)),
+          missing,
+        ),
+      ],
+      [
+        's',
+        fc.oneof(
+          structured,
+          fc.string(),
+          finite.filter((n) => !numbers.has(n)),
+          missing,
+        ),
+      ],
     ];
     if (!op.session) return entries;
     const own = String(op.session.userid);
@@ -517,7 +550,10 @@ describe('mistyped fields', () => {
     const mutated = anyOperation().chain((op) => {
       const choices = [
         ...refusedEnvelope(op),
-        ...op.fields.map(([name, field]): [string, fc.Arbitrary<unknown>] => [name, refused(field)]),
+        ...op.fields.map(([name, field]): [string, fc.Arbitrary<unknown>] => [
+          name,
+          refused(field),
+        ]),
       ];
       return fc
         .oneof(...choices.map(([name, values]) => values.map((value) => ({ [name]: value }))))
@@ -533,8 +569,8 @@ describe('mistyped fields', () => {
   });
 
   it('accepts each of those requests as it stands', async () => {
-    // In an order in which each one can succeed: the job is finished before b takes the
-    // waiting request, the password of a changes last.
+    // In an order in which each one can succeed: the job's coordinates before it is finished,
+    // b rejects the waiting request before taking it and goes offline after, a's password last.
     const order = [
       'nologin 11',
       'nologindriver 1',

@@ -91,7 +91,7 @@ export function LoginScreen() {
             <Checkbox
               value={hatirla}
               onValueChange={setHatirla}
-              color={hatirla ? '#00a0b1' : undefined}
+              color={hatirla ? '#00a0b1' : '#E6E7EB'}
               style={[styles.checkbox, !hatirla && styles.unticked]}
               testID="login-remember"
             />

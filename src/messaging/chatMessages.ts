@@ -36,15 +36,17 @@ const isReply = (value: unknown) =>
   absentOr(value.user, (user) => isRecord(user) && absentOr(user.name, isText));
 
 /**
- * A message has every part the chat view reads (`_id`, `text`, `createdAt`, `user._id`), and the
- * optional parts it draws (the sender's name and picture, an image, quick replies, a quoted
- * message) in their forms: the view breaks on a name or a quick-reply list of another form.
+ * A message has every part the chat view reads (a non-empty `_id`, `text`, `createdAt`,
+ * `user._id`), and the optional parts it draws (the sender's name and picture, an image, quick
+ * replies, a quoted message) in their forms: the view breaks on a name or a quick-reply list of
+ * another form.
  */
 function isShowable(message: unknown): message is IMessage {
   if (!isRecord(message)) return false;
   const { _id, text, createdAt, user } = message;
   return (
     isId(_id) &&
+    _id !== '' &&
     typeof text === 'string' &&
     isTime(createdAt) &&
     isRecord(user) &&
@@ -58,13 +60,22 @@ function isShowable(message: unknown): message is IMessage {
 }
 
 /**
- * The messages the chat view can draw, in order. The view tells the driver's own messages by a
- * strict comparison, so a sender id that equals the driver's loosely (7 and "7") is given the
- * driver's exact id.
+ * The messages the chat view can draw, in order. The view keys its rows by the id's text, so a
+ * message whose id repeats an earlier one's is left out. The view tells the driver's own
+ * messages by a strict comparison, so a sender id that equals the driver's loosely (7 and "7")
+ * is given the driver's exact id.
  */
 export function shownMessages(list: readonly unknown[], driverId: Id): IMessage[] {
+  const ids = new Set<string>();
+  const firstWithItsId = (message: IMessage) => {
+    const id = String(message._id);
+    if (ids.has(id)) return false;
+    ids.add(id);
+    return true;
+  };
   return list
     .filter(isShowable)
+    .filter(firstWithItsId)
     .map((message) =>
       message.user._id !== driverId && sameId(message.user._id, driverId)
         ? { ...message, user: { ...message.user, _id: driverId } }

@@ -1,11 +1,14 @@
 // Random backend replies for property tests: any JSON value, reply-like objects whose `status`
 // and `message` take every shape, and records whose fields may be missing or of the wrong type;
 // and the few reads of the screen that such tests share.
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import fc from 'fast-check';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
+import { type RouteName, navigationRef } from '../app/routes';
+import type { OperationName } from '../backend/catalogue';
 import type { Json, Reply } from '../backend/records';
-import { NOTICE_TITLE, noticeText } from '../ui/dialogs';
+import type { FakeBackend } from '../platform/fakes/fakeBackend';
+import { FAILURE_TEXT, NOTICE_TITLE, noticeText } from '../ui/dialogs';
 
 /**
  * A property's case count. FUZZ_SCALE multiplies every count for a longer run, for example
@@ -69,12 +72,7 @@ export const anyNumber: fc.Arbitrary<number> = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
 );
 
-const scalar: fc.Arbitrary<Json> = fc.oneof(
-  fc.constant(null),
-  fc.boolean(),
-  anyNumber,
-  trickyText,
-);
+const scalar: fc.Arbitrary<Json> = fc.oneof(fc.constant(null), fc.boolean(), anyNumber, trickyText);
 
 const objectKey: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom('status', 'message', 'id', 'key', 'text', 'user', '_id', '__proto__', 'length'),
@@ -324,10 +322,50 @@ export function noticeOf(text: unknown): string[] {
   return body === '' ? [NOTICE_TITLE, 'Kapat'] : [NOTICE_TITLE, body, 'Kapat'];
 }
 
+/** The transport-failure notice as the driver sees it. */
+export const FAILURE_NOTICE = [NOTICE_TITLE, FAILURE_TEXT, 'Kapat'];
+
+/** A request body as it goes over the wire: a field that has no value is left out. */
+export function asSent(body: Record<string, unknown>): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(body)) as Record<string, unknown>;
+}
+
+/** A standing answer of the operation that a property sets before each case. */
+export function scripted(backend: FakeBackend, op: OperationName): (answer: Wire) => void {
+  let next: Wire = { fail: 'no answer set' };
+  backend.on(op, () => next);
+  return (answer) => void (next = answer);
+}
+
+/** Lets the replies that are due arrive, and the renders they cause run. */
+export async function settle(): Promise<void> {
+  await act(async () => {});
+  await act(async () => {});
+}
+
+export const isBusy = () => screen.queryByTestId('busy-overlay') !== null;
+
 /** Presses the open dialog's button with this label (the last text that reads so). */
 export function pressDialogButton(label: string): void {
   const matches = within(screen.getByTestId('dialog')).getAllByText(label, { exact: true });
   fireEvent.press(matches[matches.length - 1]);
+}
+
+/** Closes the open dialogs by their last buttons ("Kapat", "Hayır", "İptal"). */
+export function closeDialogs(): void {
+  for (let i = 0, open = dialogTexts(); i < 10 && open.length > 0; i++, open = dialogTexts()) {
+    pressDialogButton(open[open.length - 1]);
+  }
+}
+
+/**
+ * A fresh instance of the route above `below`, whatever the case before left open: every case
+ * starts alike, so that a failing one shrinks to a reply that fails on its own.
+ */
+export async function openAfresh(route: RouteName, below: RouteName): Promise<void> {
+  closeDialogs();
+  act(() => navigationRef.reset({ index: 1, routes: [{ name: below }, { name: route }] }));
+  await settle();
 }
 
 /**

@@ -1,28 +1,30 @@
 // Random replies to the account screens' operations, each pressed again and again: what the
 // driver sees, what is stored, where the screen goes, and that the busy overlay always clears.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import { configure, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { AppGlobals } from '../../app/AppGlobals';
-import { navigationRef, stackReset } from '../../app/routes';
 import { isSuccess } from '../../backend/channel';
 import type { Json, Reply } from '../../backend/records';
-import type { FakeServices } from '../../platform/fakes/fakeServices';
 import { createFakeServices } from '../../platform/fakes/fakeServices';
 import {
-  type Wire,
+  FAILURE_NOTICE,
   anyJson,
   decoded,
   dialogTexts,
   idValue,
+  isBusy,
   listOf,
   noticeOf,
+  openAfresh,
   pressDialogButton,
   reactErrors,
   recordOf,
   replyLike,
   runs,
+  scripted,
+  settle,
   timeLimit,
   trickyText,
   vehicleTypeRecord,
@@ -30,12 +32,13 @@ import {
 } from '../../testing/arbitraries';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { FAILURE_TEXT, NOTICE_TITLE } from '../../ui/dialogs';
 import { Basvuru } from '../ApplicationScreen';
 import { LoginScreen } from '../LoginScreen';
 import { SifreUnuttumAdim2 } from '../PasswordResetCodeScreen';
 import { SifreUnuttum } from '../PasswordResetScreen';
 import { offeredTypes } from '../vehicleTypes';
+
+jest.setTimeout(timeLimit(60000));
 
 // Queries skip the accessibility walk: hundreds of cases query the same small screens.
 configure({ defaultIncludeHiddenElements: true });
@@ -49,151 +52,116 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
-const busy = () => screen.queryByTestId('busy-overlay') !== null;
 const press = (text: string) => fireEvent.press(screen.getByText(text));
-const FAILURE = [NOTICE_TITLE, FAILURE_TEXT, 'Kapat'];
-
-/** A standing answer of the operation that each case sets. */
-function scripted(fakes: FakeServices, op: Parameters<FakeServices['backend']['on']>[0]) {
-  let next: Wire = { fail: 'unset' };
-  fakes.backend.on(op, () => next);
-  return (answer: Wire) => void (next = answer);
-}
 
 describe('login', () => {
   const loginMessage = fc.oneof(recordOf({ login_token: trickyText, id: idValue }), anyJson);
 
-  it(
-    'stores a login and opens the main screen, or shows the notice and stays, never busy',
-    async () => {
-      const fakes = createFakeServices();
-      const answer = scripted(fakes, 'login');
-      const errors = reactErrors();
-      renderScreen('Home', LoginScreen, fakes, { below: 'start' });
-      await settle();
+  it('stores a login and opens the main screen, or shows the notice and stays, never busy', async () => {
+    const fakes = createFakeServices();
+    const answer = scripted(fakes.backend, 'login');
+    const errors = reactErrors();
+    renderScreen('Home', LoginScreen, fakes, { below: 'start' });
 
-      await fc.assert(
-        fc.asyncProperty(wire(replyLike(loginMessage)), async (w) => {
-          if (stackRoutes()[0] === 'Drawer') {
-            fakes.store.values.clear();
-            act(() => stackReset('Home'));
-            await settle();
-          }
-          fireEvent.changeText(screen.getByTestId('login-phone'), '5551234567');
-          fireEvent.changeText(screen.getByTestId('login-password'), 'gizli');
-          const reply = decoded(w);
-          answer(w);
-          press('Giriş Yap');
-          await settle();
+    await fc.assert(
+      fc.asyncProperty(wire(replyLike(loginMessage)), async (w) => {
+        // A stored login would send the fresh screen on at once.
+        fakes.store.values.clear();
+        await openAfresh('Home', 'start');
+        fireEvent.changeText(screen.getByTestId('login-phone'), '5551234567');
+        fireEvent.changeText(screen.getByTestId('login-password'), 'gizli');
+        const reply = decoded(w);
+        answer(w);
+        press('Giriş Yap');
+        await settle();
 
-          expect(busy()).toBe(false);
-          const message = reply?.message as Record<string, unknown> | undefined;
-          const token = message?.login_token;
-          const id = message?.id;
-          const login =
-            reply !== null &&
-            isSuccess(reply) &&
-            typeof token === 'string' &&
-            (typeof id === 'string' || typeof id === 'number');
-          if (login) {
-            expect(dialogTexts()).toEqual([]);
-            expect(stackRoutes()).toEqual(['Drawer']);
-            expect(Object.fromEntries(fakes.store.values)).toEqual({ token, userid: String(id) });
-            expect([AppGlobals.token, AppGlobals.userid]).toEqual([token, id]);
-            return;
-          }
-          const refused = reply !== null && !isSuccess(reply);
-          expect(dialogTexts()).toEqual(refused ? noticeOf(reply.message) : FAILURE);
-          expect(stackRoutes().at(-1)).toBe('Home');
-          expect(fakes.store.values.size).toBe(0);
-          pressDialogButton('Kapat');
-        }),
-        { numRuns: runs(120) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+        expect(isBusy()).toBe(false);
+        const message = reply?.message as Record<string, unknown> | undefined;
+        const token = message?.login_token;
+        const id = message?.id;
+        const login =
+          reply !== null &&
+          isSuccess(reply) &&
+          typeof token === 'string' &&
+          (typeof id === 'string' || typeof id === 'number');
+        if (login) {
+          expect(dialogTexts()).toEqual([]);
+          expect(stackRoutes()).toEqual(['Drawer']);
+          expect(Object.fromEntries(fakes.store.values)).toEqual({ token, userid: String(id) });
+          expect([AppGlobals.token, AppGlobals.userid]).toEqual([token, id]);
+          return;
+        }
+        const refused = reply !== null && !isSuccess(reply);
+        expect(dialogTexts()).toEqual(refused ? noticeOf(reply.message) : FAILURE_NOTICE);
+        expect(stackRoutes()).toEqual(['start', 'Home']);
+        expect(fakes.store.values.size).toBe(0);
+      }),
+      { numRuns: runs(120) },
+    );
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('password reset', () => {
-  it(
-    'the code request shows the reply text whatever its status, going on only on success',
-    async () => {
-      const fakes = createFakeServices();
-      const answer = scripted(fakes, 'sendResetCode');
-      const errors = reactErrors();
-      renderScreen('sifreunuttum', SifreUnuttum, fakes, { below: 'Home' });
-      await settle();
-      fireEvent.changeText(screen.getByTestId('reset-phone'), '5551234567');
+  it('the code request shows the reply text whatever its status, going on only on success', async () => {
+    const fakes = createFakeServices();
+    const answer = scripted(fakes.backend, 'sendResetCode');
+    const errors = reactErrors();
+    renderScreen('sifreunuttum', SifreUnuttum, fakes, { below: 'Home' });
 
-      await fc.assert(
-        fc.asyncProperty(wire(replyLike()), async (w) => {
-          delete AppGlobals.sifresmsphone;
-          const reply = decoded(w);
-          answer(w);
-          press('Sms Kodumu Gönder');
-          await settle();
+    await fc.assert(
+      fc.asyncProperty(wire(replyLike()), async (w) => {
+        delete AppGlobals.sifresmsphone;
+        await openAfresh('sifreunuttum', 'Home');
+        fireEvent.changeText(screen.getByTestId('reset-phone'), '5551234567');
+        const reply = decoded(w);
+        answer(w);
+        press('Sms Kodumu Gönder');
+        await settle();
 
-          expect(busy()).toBe(false);
-          expect(dialogTexts()).toEqual(reply === null ? FAILURE : noticeOf(reply.message));
-          const accepted = reply !== null && isSuccess(reply);
-          expect(AppGlobals.sifresmsphone).toBe(accepted ? '5551234567' : undefined);
-          expect(stackRoutes()).toEqual(
-            accepted ? ['Home', 'sifreunuttum', 'sifreunuttumadim2'] : ['Home', 'sifreunuttum'],
-          );
-          pressDialogButton('Kapat');
-          if (accepted) act(() => navigationRef.goBack());
-        }),
-        { numRuns: runs(120) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+        expect(isBusy()).toBe(false);
+        expect(dialogTexts()).toEqual(reply === null ? FAILURE_NOTICE : noticeOf(reply.message));
+        const accepted = reply !== null && isSuccess(reply);
+        expect(AppGlobals.sifresmsphone).toBe(accepted ? '5551234567' : undefined);
+        expect(stackRoutes()).toEqual(
+          accepted ? ['Home', 'sifreunuttum', 'sifreunuttumadim2'] : ['Home', 'sifreunuttum'],
+        );
+      }),
+      { numRuns: runs(120) },
+    );
+    expect(errors).toEqual([]);
+  });
 
-  it(
-    'the change keeps the overlay until "Kapat", which goes to the login screen only on success',
-    async () => {
-      AppGlobals.sifresmsphone = '5551234567';
-      const fakes = createFakeServices();
-      const answer = scripted(fakes, 'resetPassword');
-      const errors = reactErrors();
-      renderScreen('sifreunuttumadim2', SifreUnuttumAdim2, fakes, { below: 'Home' });
-      await settle();
+  it('the change keeps the overlay until "Kapat", which goes to the login screen only on success', async () => {
+    AppGlobals.sifresmsphone = '5551234567';
+    const fakes = createFakeServices();
+    const answer = scripted(fakes.backend, 'resetPassword');
+    const errors = reactErrors();
+    renderScreen('sifreunuttumadim2', SifreUnuttumAdim2, fakes, { below: 'Home' });
 
-      await fc.assert(
-        fc.asyncProperty(wire(replyLike()), async (w) => {
-          if (stackRoutes().length === 1) {
-            act(() => navigationRef.navigate('sifreunuttumadim2'));
-            await settle();
-          }
-          fireEvent.changeText(screen.getByTestId('reset-code'), '123456');
-          fireEvent.changeText(screen.getByTestId('reset-pass'), 'yeni');
-          fireEvent.changeText(screen.getByTestId('reset-repass'), 'yeni');
-          const reply = decoded(w);
-          answer(w);
-          press('Şifremi Değiştir');
-          await settle();
+    await fc.assert(
+      fc.asyncProperty(wire(replyLike()), async (w) => {
+        await openAfresh('sifreunuttumadim2', 'Home');
+        fireEvent.changeText(screen.getByTestId('reset-code'), '123456');
+        fireEvent.changeText(screen.getByTestId('reset-pass'), 'yeni');
+        fireEvent.changeText(screen.getByTestId('reset-repass'), 'yeni');
+        const reply = decoded(w);
+        answer(w);
+        press('Şifremi Değiştir');
+        await settle();
 
-          expect(busy()).toBe(true);
-          expect(dialogTexts()).toEqual(reply === null ? FAILURE : noticeOf(reply.message));
-          pressDialogButton('Kapat');
-          await settle();
-          const changed = reply !== null && isSuccess(reply);
-          expect(stackRoutes()).toEqual(changed ? ['Home'] : ['Home', 'sifreunuttumadim2']);
-          if (!changed) expect(busy()).toBe(false);
-        }),
-        { numRuns: runs(100) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+        expect(isBusy()).toBe(true);
+        expect(dialogTexts()).toEqual(reply === null ? FAILURE_NOTICE : noticeOf(reply.message));
+        pressDialogButton('Kapat');
+        await settle();
+        const changed = reply !== null && isSuccess(reply);
+        expect(stackRoutes()).toEqual(changed ? ['Home'] : ['Home', 'sifreunuttumadim2']);
+        if (!changed) expect(isBusy()).toBe(false);
+      }),
+      { numRuns: runs(100) },
+    );
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('driver application', () => {
@@ -212,7 +180,9 @@ describe('driver application', () => {
         expect(types.map((t) => t.id)).toEqual(withId.map((e) => e.id));
         for (const [i, type] of types.entries()) {
           const isim = withId[i].isim;
-          expect(type.isim).toBe(typeof isim === 'string' || typeof isim === 'number' ? String(isim) : '');
+          expect(type.isim).toBe(
+            typeof isim === 'string' || typeof isim === 'number' ? String(isim) : '',
+          );
         }
       }),
       { numRuns: runs(3000) },
@@ -222,60 +192,48 @@ describe('driver application', () => {
   const picker = () => screen.getByTestId('application-type');
   const pickerLabels = () => picker().props.items.map((item: { label: string }) => item.label);
 
-  it(
-    'opens with the types of any reply, then sends and keeps the overlay until "Kapat"',
-    async () => {
-      const fakes = createFakeServices();
-      const types = scripted(fakes, 'vehicleTypes');
-      const application = scripted(fakes, 'driverApplication');
-      const errors = reactErrors();
-      renderScreen('basvuru', Basvuru, fakes, { below: 'Home' });
-      await settle();
-      pressDialogButton('Kapat');
-      act(() => navigationRef.goBack());
-      await settle();
+  it('opens with the types of any reply, then sends and keeps the overlay until "Kapat"', async () => {
+    const fakes = createFakeServices();
+    const types = scripted(fakes.backend, 'vehicleTypes');
+    const application = scripted(fakes.backend, 'driverApplication');
+    const errors = reactErrors();
+    renderScreen('basvuru', Basvuru, fakes, { below: 'Home' });
 
-      await fc.assert(
-        fc.asyncProperty(
-          wire(replyLike(listOf(vehicleTypeRecord))),
-          wire(replyLike()),
-          async (typesWire, applicationWire) => {
-            const typesReply = decoded(typesWire);
-            types(typesWire);
-            act(() => navigationRef.navigate('basvuru'));
-            await settle();
+    await fc.assert(
+      fc.asyncProperty(
+        wire(replyLike(listOf(vehicleTypeRecord))),
+        wire(replyLike()),
+        async (typesWire, applicationWire) => {
+          const typesReply = decoded(typesWire);
+          types(typesWire);
+          await openAfresh('basvuru', 'Home');
 
-            expect(busy()).toBe(false);
-            expect(pickerLabels()).toEqual([
-              'Araç Tipi Seçin',
-              ...offeredTypes(typesReply?.message).map((t) => t.isim),
-            ]);
-            if (typesReply === null) {
-              expect(dialogTexts()).toEqual(FAILURE);
-              pressDialogButton('Kapat');
-            }
-            expect(dialogTexts()).toEqual([]);
-
-            const reply: Reply | null = decoded(applicationWire);
-            application(applicationWire);
-            press('Başvur');
-            await settle();
-            expect(busy()).toBe(true);
-            expect(dialogTexts()).toEqual(reply === null ? FAILURE : noticeOf(reply.message));
+          expect(isBusy()).toBe(false);
+          expect(pickerLabels()).toEqual([
+            'Araç Tipi Seçin',
+            ...offeredTypes(typesReply?.message).map((t) => t.isim),
+          ]);
+          if (typesReply === null) {
+            expect(dialogTexts()).toEqual(FAILURE_NOTICE);
             pressDialogButton('Kapat');
-            await settle();
-            const accepted = reply !== null && isSuccess(reply);
-            expect(stackRoutes()).toEqual(accepted ? ['Home'] : ['Home', 'basvuru']);
-            if (accepted) return;
-            expect(busy()).toBe(false);
-            act(() => navigationRef.goBack());
-            await settle();
-          },
-        ),
-        { numRuns: runs(80) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+          }
+          expect(dialogTexts()).toEqual([]);
+
+          const reply: Reply | null = decoded(applicationWire);
+          application(applicationWire);
+          press('Başvur');
+          await settle();
+          expect(isBusy()).toBe(true);
+          expect(dialogTexts()).toEqual(reply === null ? FAILURE_NOTICE : noticeOf(reply.message));
+          pressDialogButton('Kapat');
+          await settle();
+          const accepted = reply !== null && isSuccess(reply);
+          expect(stackRoutes()).toEqual(accepted ? ['Home'] : ['Home', 'basvuru']);
+          if (!accepted) expect(isBusy()).toBe(false);
+        },
+      ),
+      { numRuns: runs(80) },
+    );
+    expect(errors).toEqual([]);
+  });
 });

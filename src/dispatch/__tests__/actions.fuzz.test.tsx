@@ -2,7 +2,7 @@
 // mounted screen: what the driver sees, what is sent, and that the busy flag always clears.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AppGlobals } from '../../app/AppGlobals';
 import { navigationRef } from '../../app/routes';
@@ -11,7 +11,7 @@ import { isSuccess } from '../../backend/channel';
 import type { Json, Reply } from '../../backend/records';
 import type { Services } from '../../platform/services';
 import {
-  type Wire,
+  FAILURE_NOTICE,
   anyJson,
   decoded,
   dialogTexts,
@@ -23,12 +23,12 @@ import {
   recordOf,
   replyLike,
   runs,
+  scripted,
   timeLimit,
   wire,
 } from '../../testing/arbitraries';
 import { freshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
-import { FAILURE_TEXT, NOTICE_TITLE } from '../../ui/dialogs';
 import { handOffUrl } from '../handOff';
 import {
   flush,
@@ -40,6 +40,8 @@ import {
   showAnasayfa,
 } from '../testing/anasayfaHarness';
 
+jest.setTimeout(timeLimit(60000));
+
 beforeEach(() => {
   jest.useFakeTimers();
   freshGlobals();
@@ -50,7 +52,6 @@ afterEach(() => {
 });
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
-const notice = (text: string) => [NOTICE_TITLE, text, 'Kapat'];
 const FIX = { latitude: 41.01, longitude: 28.97 };
 
 /** What the driver sees right after the reply, and what is left to close it. */
@@ -75,42 +76,40 @@ type Action = {
   expected(reply: Reply | null, os: Services['os']): Expected;
 };
 
-const text = (reply: Reply) => reply.message;
-
 function accept(reply: Reply | null): Expected {
   if (reply === null)
     return {
-      dialog: notice('Tranfer kabul edilemedi. Lütfen daha sonra tekrar dene.'),
+      dialog: noticeOf('Tranfer kabul edilemedi. Lütfen daha sonra tekrar dene.'),
       polls: false,
       busy: false,
     };
-  return { dialog: noticeOf(text(reply)), polls: isSuccess(reply), busy: false };
+  return { dialog: noticeOf(reply.message), polls: isSuccess(reply), busy: false };
 }
 
 function reject(reply: Reply | null): Expected {
   if (reply === null)
     return {
-      dialog: notice('Çağrı iptals edilemedi. Lütfen daha sonra tekrar dene.'),
+      dialog: noticeOf('Çağrı iptals edilemedi. Lütfen daha sonra tekrar dene.'),
       polls: false,
       busy: false,
     };
   // A refusal leaves the flag to the next success poll.
   return isSuccess(reply)
     ? { dialog: [], polls: true, busy: false }
-    : { dialog: noticeOf(text(reply)), polls: false, busy: true };
+    : { dialog: noticeOf(reply.message), polls: false, busy: true };
 }
 
 function navigate(target: 'from' | 'to') {
   return (reply: Reply | null, os: Services['os']): Expected => {
     const failed = {
-      dialog: notice('Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.'),
+      dialog: noticeOf('Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.'),
       polls: false,
       busy: false,
       opened: null,
     };
     if (reply === null) return failed;
     if (!isSuccess(reply))
-      return { dialog: noticeOf(text(reply)), polls: false, busy: false, opened: null };
+      return { dialog: noticeOf(reply.message), polls: false, busy: false, opened: null };
     const c = reply.message as Record<string, unknown> | null | undefined;
     const url = handOffUrl(os, FIX, c?.[`${target}lat`], c?.[`${target}lng`]);
     return url === null ? failed : { dialog: [], polls: false, busy: false, opened: url };
@@ -118,9 +117,9 @@ function navigate(target: 'from' | 'to') {
 }
 
 function message(reply: Reply | null): Expected {
-  const failed = { dialog: notice(FAILURE_TEXT), polls: false, busy: false };
+  const failed = { dialog: FAILURE_NOTICE, polls: false, busy: false };
   if (reply === null) return failed;
-  if (!isSuccess(reply)) return { dialog: noticeOf(text(reply)), polls: false, busy: false };
+  if (!isSuccess(reply)) return { dialog: noticeOf(reply.message), polls: false, busy: false };
   const id = reply.message;
   return typeof id === 'string' || typeof id === 'number'
     ? { dialog: [], polls: false, busy: false, chat: true }
@@ -130,25 +129,29 @@ function message(reply: Reply | null): Expected {
 function finish(reply: Reply | null): Expected {
   if (reply === null)
     return {
-      dialog: notice('Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.'),
+      dialog: noticeOf('Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.'),
       polls: false,
       busy: false,
     };
   // Only "Kapat" clears the flag, unless the success reply's poll does it first.
-  return { dialog: noticeOf(text(reply)), polls: isSuccess(reply), busy: !isSuccess(reply) };
+  return { dialog: noticeOf(reply.message), polls: isSuccess(reply), busy: !isSuccess(reply) };
 }
 
 function status(reply: Reply | null): Expected {
   if (reply === null) return { dialog: [], polls: false, busy: false };
   return isSuccess(reply)
     ? { dialog: [], polls: true, busy: false }
-    : { dialog: noticeOf(text(reply)), polls: false, busy: true };
+    : { dialog: noticeOf(reply.message), polls: false, busy: true };
 }
 
 function alarm(reply: Reply | null): Expected {
   return reply === null
-    ? { dialog: notice(FAILURE_TEXT), polls: false, busy: false }
-    : { dialog: notice('Acil durum çağrısı başarıyla gönderilmiştir.'), polls: false, busy: false };
+    ? { dialog: FAILURE_NOTICE, polls: false, busy: false }
+    : {
+        dialog: noticeOf('Acil durum çağrısı başarıyla gönderilmiştir.'),
+        polls: false,
+        busy: false,
+      };
 }
 
 const OFFER = polled({ waitlist: [offer('12')] });
@@ -246,74 +249,68 @@ const cases = Object.entries(ACTIONS).flatMap(([name, action]) =>
 );
 
 describe.each(cases)('%s on %s', (_name, os, action) => {
-  it(
-    'every reply shows what its path gives, and the flag always clears',
-    async () => {
-      const fakes = screenFakes(os);
-      fakes.position.fixes = [FIX];
-      fakes.backend.on('poll', action.stage);
-      let next: Wire = { fail: 'unset' };
-      fakes.backend.on(action.op, () => next);
-      const errors = reactErrors();
-      await showAnasayfa(fakes);
-      if (action.op === 'finishTrip') {
-        press('Yolculuğu Bitir');
-        fireEvent.changeText(screen.getByTestId('fare-input'), '150');
-      }
-      const stage = JSON.stringify(screen.toJSON());
+  it('every reply shows what its path gives, and the flag always clears', async () => {
+    const fakes = screenFakes(os);
+    fakes.position.fixes = [FIX];
+    fakes.backend.on('poll', action.stage);
+    const answer = scripted(fakes.backend, action.op);
+    const errors = reactErrors();
+    await showAnasayfa(fakes);
+    if (action.op === 'finishTrip') {
+      press('Yolculuğu Bitir');
+      fireEvent.changeText(screen.getByTestId('fare-input'), '150');
+    }
+    const stage = JSON.stringify(screen.toJSON());
 
-      await fc.assert(
-        fc.asyncProperty(wire(replyLike(action.message)), async (answer) => {
-          const reply = decoded(answer);
-          const want = action.expected(reply, os);
-          const polls = fakes.backend.sent('poll').length;
-          const opened = fakes.opened.length;
-          next = answer;
-          action.start();
-          await flush();
+    await fc.assert(
+      fc.asyncProperty(wire(replyLike(action.message)), async (w) => {
+        const reply = decoded(w);
+        const want = action.expected(reply, os);
+        const polls = fakes.backend.sent('poll').length;
+        const opened = fakes.opened.length;
+        answer(w);
+        action.start();
+        await flush();
 
-          expect(dialogTexts()).toEqual(want.dialog);
-          expect(fakes.backend.sent('poll').length - polls).toBe(want.polls ? 1 : 0);
-          expect(isBusy()).toBe(want.busy);
-          if (want.opened !== undefined) {
-            expect(fakes.opened.slice(opened)).toEqual(want.opened === null ? [] : [want.opened]);
-          }
-          expect(stackRoutes()).toEqual(want.chat ? ['Drawer', 'mesajlas'] : ['Drawer']);
-          if (want.chat) {
-            expect(AppGlobals.chatid).toBe(reply?.message);
-            await act(async () => navigationRef.goBack());
-          }
+        expect(dialogTexts()).toEqual(want.dialog);
+        expect(fakes.backend.sent('poll').length - polls).toBe(want.polls ? 1 : 0);
+        expect(isBusy()).toBe(want.busy);
+        if (want.opened !== undefined) {
+          expect(fakes.opened.slice(opened)).toEqual(want.opened === null ? [] : [want.opened]);
+        }
+        expect(stackRoutes()).toEqual(want.chat ? ['Drawer', 'mesajlas'] : ['Drawer']);
+        if (want.chat) {
+          expect(AppGlobals.chatid).toBe(reply?.message);
+          await act(async () => navigationRef.goBack());
+        }
 
-          // Closing what is open, and the next poll, bring the stage back.
-          if (want.dialog.length > 0) pressDialogButton(want.dialog[want.dialog.length - 1]);
-          if (isBusy()) await act(() => jest.advanceTimersByTimeAsync(10000));
-          await flush();
-          expect(isBusy()).toBe(false);
-          expect(dialogTexts()).toEqual([]);
-          if (action.op === 'finishTrip' && !screen.queryByTestId('fare-sheet')) return;
-          expect(JSON.stringify(screen.toJSON())).toBe(stage);
-        }),
-        { numRuns: runs(25) },
-      );
-      expect(fakes.backend.sent(action.op).length).toBeGreaterThanOrEqual(runs(25));
-      expect(errors).toEqual([]);
-    },
-    timeLimit(60000),
-  );
+        // Closing what is open, and the next poll, bring the stage back.
+        if (want.dialog.length > 0) pressDialogButton(want.dialog[want.dialog.length - 1]);
+        if (isBusy()) await act(() => jest.advanceTimersByTimeAsync(10000));
+        await flush();
+        expect(isBusy()).toBe(false);
+        expect(dialogTexts()).toEqual([]);
+        if (action.op === 'finishTrip' && !screen.queryByTestId('fare-sheet')) return;
+        expect(JSON.stringify(screen.toJSON())).toBe(stage);
+      }),
+      { numRuns: runs(25) },
+    );
+    expect(fakes.backend.sent(action.op).length).toBeGreaterThanOrEqual(runs(25));
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('push identifier registration', () => {
   it('shows nothing and changes nothing, whatever the reply', async () => {
     const fakes = screenFakes();
-    let next: Wire = { fail: 'unset' };
-    fakes.backend.on('pushRegistration', () => next);
+    const answer = scripted(fakes.backend, 'pushRegistration');
     const errors = reactErrors();
     await showAnasayfa(fakes);
     const stage = JSON.stringify(screen.toJSON());
     await fc.assert(
-      fc.asyncProperty(wire(replyLike()), fc.string({ minLength: 1 }), async (answer, key) => {
+      fc.asyncProperty(wire(replyLike()), fc.string({ minLength: 1 }), async (w, key) => {
         const sent = fakes.backend.sent('pushRegistration').length;
-        next = answer;
+        answer(w);
         act(() => fakes.push.emitIds(key));
         await flush();
         expect(fakes.backend.sent('pushRegistration').slice(sent)).toEqual([

@@ -2,13 +2,12 @@
 // carries out the reply rule (fuzzed on its own in pollReply.fuzz.test.ts) and nothing else.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
 import { act, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AppGlobals } from '../../app/AppGlobals';
 import { asReceived } from '../../app/money';
 import { MissingPart, type Reply, isNumberValue } from '../../backend/records';
 import {
-  type Wire,
   anyJson,
   decoded,
   listOf,
@@ -17,6 +16,7 @@ import {
   recordOf,
   replyLike,
   runs,
+  scripted,
   textsOf,
   timeLimit,
   tripRecord,
@@ -27,6 +27,8 @@ import { stackRoutes } from '../../testing/render';
 import { applyPollReply } from '../pollReply';
 import { type AnasayfaState, initialState } from '../screenState';
 import { screenFakes, showAnasayfa } from '../testing/anasayfaHarness';
+
+jest.setTimeout(timeLimit(60000));
 
 const NO_OFFER =
   'Hiç bekleyen transfer bulunamadı. Yeni transfer isteği gelmesi durumunda bu alanda otomatik gözükecektir';
@@ -93,56 +95,52 @@ function expectShown(state: AnasayfaState) {
   }
 }
 
-it(
-  'every poll reply takes the screen to the state its rule gives, or changes nothing',
-  async () => {
-    const fakes = screenFakes();
-    // A refused login signs out; with the removal failing the screen stays for the next reply.
-    fakes.store.values.set('token', 'tok');
-    fakes.store.failing.add('removeItem:token');
-    const first = { status: 1, message: {} };
-    let next: Wire = { raw: JSON.stringify(first) };
-    fakes.backend.on('poll', () => next);
-    const errors = reactErrors();
-    await showAnasayfa(fakes);
-    const start = applyPollReply({ ...initialState(fakes.services.window), loader: false }, first);
-    let state = start.kind === 'apply' ? start.state : initialState(fakes.services.window);
+it('every poll reply takes the screen to the state its rule gives, or changes nothing', async () => {
+  const fakes = screenFakes();
+  // A refused login signs out; with the removal failing the screen stays for the next reply.
+  fakes.store.values.set('token', 'tok');
+  fakes.store.failing.add('removeItem:token');
+  const first = { status: 1, message: {} };
+  const answer = scripted(fakes.backend, 'poll');
+  answer({ raw: JSON.stringify(first) });
+  const errors = reactErrors();
+  await showAnasayfa(fakes);
+  const start = applyPollReply({ ...initialState(fakes.services.window), loader: false }, first);
+  let state = start.kind === 'apply' ? start.state : initialState(fakes.services.window);
 
-    await fc.assert(
-      fc.asyncProperty(pollWire, async (answer) => {
-        const reply = decoded(answer);
-        const before = JSON.stringify(screen.toJSON());
-        const { sounds, splashHides } = fakes;
-        const { bildirim } = AppGlobals;
-        const signOuts = fakes.logs.length;
-        next = answer;
-        await act(() => jest.advanceTimersByTimeAsync(10000));
+  await fc.assert(
+    fc.asyncProperty(pollWire, async (w) => {
+      const reply = decoded(w);
+      const before = JSON.stringify(screen.toJSON());
+      const { sounds, splashHides } = fakes;
+      const { bildirim } = AppGlobals;
+      const signOuts = fakes.logs.length;
+      answer(w);
+      await act(() => jest.advanceTimersByTimeAsync(10000));
 
-        expect(stackRoutes()).toEqual(['Drawer']);
-        expect(screen.queryByTestId('dialog')).toBeNull();
-        expect(screen.queryByTestId('busy-overlay')).toBeNull();
-        const outcome = ruled(state, reply);
-        if (outcome === null) {
-          expect(JSON.stringify(screen.toJSON())).toBe(before);
-          expect([fakes.sounds, fakes.splashHides, AppGlobals.bildirim]).toEqual([
-            sounds,
-            splashHides,
-            bildirim,
-          ]);
-          expect(fakes.logs.length).toBe(signOuts + 1);
-          return;
-        }
-        state = outcome.state;
-        expectShown(state);
-        expect(fakes.sounds).toBe(sounds + (outcome.playAlert ? 1 : 0));
-        expect(fakes.splashHides).toBe(splashHides + 1);
-        expect(AppGlobals.bildirim).toBe(outcome.bildirim);
-        expect('bildirim' in AppGlobals).toBe(outcome.bildirim !== undefined);
-      }),
-      { numRuns: runs(400) },
-    );
-    expect(fakes.backend.sent('poll').length).toBeGreaterThan(runs(400));
-    expect(errors).toEqual([]);
-  },
-  timeLimit(60000),
-);
+      expect(stackRoutes()).toEqual(['Drawer']);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(screen.queryByTestId('busy-overlay')).toBeNull();
+      const outcome = ruled(state, reply);
+      if (outcome === null) {
+        expect(JSON.stringify(screen.toJSON())).toBe(before);
+        expect([fakes.sounds, fakes.splashHides, AppGlobals.bildirim]).toEqual([
+          sounds,
+          splashHides,
+          bildirim,
+        ]);
+        expect(fakes.logs.length).toBe(signOuts + 1);
+        return;
+      }
+      state = outcome.state;
+      expectShown(state);
+      expect(fakes.sounds).toBe(sounds + (outcome.playAlert ? 1 : 0));
+      expect(fakes.splashHides).toBe(splashHides + 1);
+      expect(AppGlobals.bildirim).toBe(outcome.bildirim);
+      expect('bildirim' in AppGlobals).toBe(outcome.bildirim !== undefined);
+    }),
+    { numRuns: runs(400) },
+  );
+  expect(fakes.backend.sent('poll').length).toBeGreaterThan(runs(400));
+  expect(errors).toEqual([]);
+});

@@ -1,7 +1,7 @@
 // Property tests of the main screen's reply rules on random replies: the poll's job state, the
 // hand-off address from the trip coordinates, the bell's badge and the destination marker.
 // Case counts: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { isSuccess } from '../../backend/channel';
 import { type Json, MissingPart, type Reply, type TripRecord, sameId } from '../../backend/records';
@@ -13,6 +13,7 @@ import {
   recordOf,
   replyLike,
   runs,
+  timeLimit,
   trickyText,
   tripRecord,
 } from '../../testing/arbitraries';
@@ -21,6 +22,8 @@ import { handOffUrl } from '../handOff';
 import { type PollOutcome, applyPollReply } from '../pollReply';
 import { destinationOf } from '../routeLine';
 import { type AnasayfaState, initialState } from '../screenState';
+
+jest.setTimeout(timeLimit(60000));
 
 const base = initialState({ width: 400, height: 800 });
 
@@ -220,7 +223,7 @@ describe('the poll reply rule', () => {
         expect(sameId(a, b)).toBe(sameId(b, a));
         if (typeof a === 'number' && Number.isFinite(a)) expect(sameId(a, String(a))).toBe(true);
         if (typeof a === 'string' || typeof a === 'number') expect(sameId(a, a)).toBe(true);
-        if (sameId(a, b) && a !== b) expect(Number(a)).toBe(Number(b));
+        if (sameId(a, b) && a !== b) expect(Number(a) === Number(b)).toBe(true);
       }),
       { numRuns: runs(3000) },
     );

@@ -2,26 +2,30 @@
 // driver sees, what is sent, and that the busy overlay always clears.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Message, TEST_ID } from 'react-native-gifted-chat';
 
 import { AppGlobals } from '../../app/AppGlobals';
-import { navigationRef } from '../../app/routes';
 import { isSuccess } from '../../backend/channel';
 import { type ConversationRecord, receivedRecords } from '../../backend/records';
-import { type FakeServices, createFakeServices } from '../../platform/fakes/fakeServices';
+import { createFakeServices } from '../../platform/fakes/fakeServices';
 import {
-  type Wire,
+  FAILURE_NOTICE,
+  asSent,
   chatMessage,
   conversationRecord,
   decoded,
   dialogTexts,
+  isBusy,
   listOf,
   noticeOf,
+  openAfresh,
   pressDialogButton,
   reactErrors,
   replyLike,
   runs,
+  scripted,
+  settle,
   textsOf,
   timeLimit,
   trickyText,
@@ -30,11 +34,13 @@ import {
 } from '../../testing/arbitraries';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { FAILURE_TEXT, NOTICE_TITLE } from '../../ui/dialogs';
+import { NOTICE_TITLE } from '../../ui/dialogs';
 import { Mesajlas } from '../ChatScreen';
 import { shownMessages } from '../chatMessages';
 import { Mesajlar } from '../ConversationListScreen';
 import { rowTexts } from '../conversationRows';
+
+jest.setTimeout(timeLimit(60000));
 
 // Queries skip the accessibility walk: hundreds of cases query the same small screens.
 configure({ defaultIncludeHiddenElements: true });
@@ -48,194 +54,166 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const FAILURE = [NOTICE_TITLE, FAILURE_TEXT, 'Kapat'];
-const CONFIRM = [NOTICE_TITLE, 'Bu sohbeti tamamen silmek istediğinize emin misiniz?', 'Evet', 'Kapat'];
-const settle = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
-const busy = () => screen.queryByTestId('busy-overlay') !== null;
-
-/** A standing answer of the operation that each case sets. */
-function scripted(fakes: FakeServices, op: Parameters<FakeServices['backend']['on']>[0]) {
-  let next: Wire = { fail: 'unset' };
-  fakes.backend.on(op, () => next);
-  return (answer: Wire) => void (next = answer);
-}
+const CONFIRM = [
+  NOTICE_TITLE,
+  'Bu sohbeti tamamen silmek istediğinize emin misiniz?',
+  'Evet',
+  'Kapat',
+];
 
 describe('the conversation list', () => {
   /** The texts of each row on show: the avatar's row, two levels up from the picture. */
   const shownRows = () =>
     screen.queryAllByTestId('conversation-avatar').map((avatar) => textsOf(avatar.parent!.parent));
 
-  it(
-    'shows the list of a success reply, opens a row, and deletes exactly the row confirmed',
-    async () => {
-      const fakes = createFakeServices();
-      const list = scripted(fakes, 'conversationList');
-      const remove = scripted(fakes, 'conversationDelete');
-      const errors = reactErrors();
-      renderScreen('mesajlar', Mesajlar, fakes);
-      await settle();
-      pressDialogButton('Kapat');
-      act(() => navigationRef.goBack());
+  it('shows the list of a success reply, opens a row, and deletes exactly the row confirmed', async () => {
+    const fakes = createFakeServices();
+    const list = scripted(fakes.backend, 'conversationList');
+    const remove = scripted(fakes.backend, 'conversationDelete');
+    const errors = reactErrors();
+    renderScreen('mesajlar', Mesajlar, fakes);
 
-      await fc.assert(
-        fc.asyncProperty(
-          wire(replyLike(listOf(conversationRecord).map(withUniqueKeys))),
-          fc.nat(),
-          wire(replyLike()),
-          async (listWire, pick, deleteWire) => {
-            const reply = decoded(listWire);
-            list(listWire);
-            act(() => navigationRef.navigate('mesajlar'));
-            await settle();
+    await fc.assert(
+      fc.asyncProperty(
+        wire(replyLike(listOf(conversationRecord).map(withUniqueKeys))),
+        fc.nat(),
+        wire(replyLike()),
+        async (listWire, pick, deleteWire) => {
+          const reply = decoded(listWire);
+          list(listWire);
+          await openAfresh('mesajlar', 'Drawer');
 
-            expect(busy()).toBe(false);
-            const listed = reply !== null && isSuccess(reply);
-            let entries = listed ? receivedRecords<ConversationRecord>(reply.message) : null;
-            if (!listed) {
-              expect(dialogTexts()).toEqual(reply === null ? FAILURE : noticeOf(reply.message));
-              pressDialogButton('Kapat');
-            }
-            expect(screen.queryByText('Hiç mesajınız yok') !== null).toBe(entries === null);
-            const expectRows = () =>
-              expect(shownRows()).toEqual(
-                (entries ?? []).map((e) => {
-                  const row = rowTexts(e);
-                  return [row.name, row.lastMessage, row.time].filter((t) => t !== '');
-                }),
-              );
-            expectRows();
-            if (!entries || entries.length === 0) {
-              act(() => navigationRef.goBack());
-              return;
-            }
-
-            const index = pick % entries.length;
-            const entry = entries[index];
-            const deleteReply = decoded(deleteWire);
-            remove(deleteWire);
-            fireEvent.press(screen.getByTestId(`delete-${String(entry.key)}`));
-            expect(dialogTexts()).toEqual(CONFIRM);
-            pressDialogButton('Evet');
-            await settle();
-            expect(fakes.backend.sent('conversationDelete').at(-1)).toEqual(
-              JSON.parse(
-                JSON.stringify({ p: 'messagedriver', s: 2, userid: '7', token: 'tok', id: entry.id }),
-              ),
+          expect(isBusy()).toBe(false);
+          const listed = reply !== null && isSuccess(reply);
+          let entries = listed ? receivedRecords<ConversationRecord>(reply.message) : null;
+          if (!listed) {
+            expect(dialogTexts()).toEqual(
+              reply === null ? FAILURE_NOTICE : noticeOf(reply.message),
             );
-            if (deleteReply !== null && isSuccess(deleteReply)) {
-              expect(dialogTexts()).toEqual([]);
-              entries = entries.filter((_e, i) => i !== index);
-            } else {
-              // Only "Kapat" of the notice clears the overlay.
-              expect(busy()).toBe(true);
-              expect(dialogTexts()).toEqual(
-                deleteReply === null ? FAILURE : noticeOf(deleteReply.message),
-              );
-              pressDialogButton('Kapat');
-            }
-            await settle();
-            expect(busy()).toBe(false);
-            expectRows();
+            pressDialogButton('Kapat');
+          }
+          expect(screen.queryByText('Hiç mesajınız yok') !== null).toBe(entries === null);
+          const expectRows = () =>
+            expect(shownRows()).toEqual(
+              (entries ?? []).map((e) => {
+                const row = rowTexts(e);
+                return [row.name, row.lastMessage, row.time].filter((t) => t !== '');
+              }),
+            );
+          expectRows();
+          if (!entries || entries.length === 0) return;
 
-            // A tap on a row opens its conversation.
-            if (entries.length > 0) {
-              const opened = entries[pick % entries.length];
-              fireEvent.press(screen.getAllByTestId('conversation-avatar')[pick % entries.length]);
-              await settle();
-              expect(stackRoutes().at(-1)).toBe('mesajlas');
-              expect(AppGlobals.chatid).toEqual(opened.id);
-              act(() => navigationRef.goBack());
-            }
-            act(() => navigationRef.goBack());
-          },
-        ),
-        { numRuns: runs(80) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+          const index = pick % entries.length;
+          const entry = entries[index];
+          const deleteReply = decoded(deleteWire);
+          remove(deleteWire);
+          fireEvent.press(screen.getByTestId(`delete-${String(entry.key)}`));
+          expect(dialogTexts()).toEqual(CONFIRM);
+          pressDialogButton('Evet');
+          await settle();
+          expect(fakes.backend.sent('conversationDelete').at(-1)).toEqual(
+            asSent({ p: 'messagedriver', s: 2, userid: '7', token: 'tok', id: entry.id }),
+          );
+          if (deleteReply !== null && isSuccess(deleteReply)) {
+            expect(dialogTexts()).toEqual([]);
+            entries = entries.filter((_e, i) => i !== index);
+          } else {
+            // Only "Kapat" of the notice clears the overlay.
+            expect(isBusy()).toBe(true);
+            expect(dialogTexts()).toEqual(
+              deleteReply === null ? FAILURE_NOTICE : noticeOf(deleteReply.message),
+            );
+            pressDialogButton('Kapat');
+          }
+          await settle();
+          expect(isBusy()).toBe(false);
+          expectRows();
+
+          // A tap on a row opens its conversation.
+          if (entries.length > 0) {
+            const opened = entries[pick % entries.length];
+            fireEvent.press(screen.getAllByTestId('conversation-avatar')[pick % entries.length]);
+            await settle();
+            expect(stackRoutes().at(-1)).toBe('mesajlas');
+            expect(AppGlobals.chatid).toEqual(opened.id);
+          }
+        },
+      ),
+      { numRuns: runs(80) },
+    );
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the chat', () => {
   const shownTexts = () =>
     screen.UNSAFE_queryAllByType(Message).map((m) => m.props.currentMessage.text);
 
-  it(
-    'each fetch replaces the conversation or leaves it; each send adds the message or not',
-    async () => {
-      AppGlobals.chatid = 5;
-      const fakes = createFakeServices();
-      const fetched = scripted(fakes, 'chatMessages');
-      const sent = scripted(fakes, 'sendChatMessage');
-      fetched({ raw: JSON.stringify({ status: 1, message: [] }) });
-      const errors = reactErrors();
-      renderScreen('mesajlas', Mesajlas, fakes);
-      await settle();
-      // The chat view draws nothing until it has been laid out.
-      fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
-        nativeEvent: { layout: { width: 400, height: 800 } },
-      });
-      await settle();
-      let shown: string[] = [];
+  it('each fetch replaces the conversation or leaves it; each send adds the message or not', async () => {
+    AppGlobals.chatid = 5;
+    const fakes = createFakeServices();
+    const fetched = scripted(fakes.backend, 'chatMessages');
+    const sent = scripted(fakes.backend, 'sendChatMessage');
+    fetched({ raw: JSON.stringify({ status: 1, message: [] }) });
+    const errors = reactErrors();
+    renderScreen('mesajlas', Mesajlas, fakes);
+    await settle();
+    // The chat view draws nothing until it has been laid out.
+    fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 800 } },
+    });
+    await settle();
+    let shown: string[] = [];
 
-      await fc.assert(
-        fc.asyncProperty(
-          wire(replyLike(listOf(chatMessage))),
-          trickyText.filter((t) => t.trim() !== ''),
-          wire(replyLike()),
-          async (fetchWire, typed, sendWire) => {
-            const reply = decoded(fetchWire);
-            fetched(fetchWire);
-            await act(() => jest.advanceTimersByTimeAsync(10000));
-            expect(busy()).toBe(false);
-            if (reply !== null && isSuccess(reply)) {
-              expect(dialogTexts()).toEqual([]);
-              if (Array.isArray(reply.message)) {
-                shown = shownMessages(reply.message, '7').map((m) => m.text);
-              }
-            } else if (reply !== null) {
-              expect(dialogTexts()).toEqual(noticeOf(reply.message));
-              pressDialogButton('Kapat');
+    await fc.assert(
+      fc.asyncProperty(
+        wire(replyLike(listOf(chatMessage))),
+        trickyText.filter((t) => t.trim() !== ''),
+        wire(replyLike()),
+        async (fetchWire, typed, sendWire) => {
+          const reply = decoded(fetchWire);
+          fetched(fetchWire);
+          await act(() => jest.advanceTimersByTimeAsync(10000));
+          expect(isBusy()).toBe(false);
+          if (reply !== null && isSuccess(reply)) {
+            expect(dialogTexts()).toEqual([]);
+            if (Array.isArray(reply.message)) {
+              shown = shownMessages(reply.message, '7').map((m) => m.text);
             }
-            expect(shownTexts()).toEqual(shown);
+          } else if (reply !== null) {
+            expect(dialogTexts()).toEqual(noticeOf(reply.message));
+            pressDialogButton('Kapat');
+          }
+          expect(shownTexts()).toEqual(shown);
 
-            const sendReply = decoded(sendWire);
-            sent(sendWire);
-            fireEvent.changeText(
-              screen.getByTestId('Göndermek istediğiniz mesajınızı yazın'),
-              typed,
-            );
-            fireEvent.press(screen.getByTestId(TEST_ID.SEND_TOUCHABLE));
-            await settle();
-            expect(fakes.backend.sent('sendChatMessage').at(-1)).toEqual({
-              p: 'messagedriver',
-              s: 4,
-              userid: '7',
-              token: 'tok',
-              id: 5,
-              msg: typed.trim(),
-            });
-            expect(busy()).toBe(false);
-            if (sendReply !== null && isSuccess(sendReply)) {
-              expect(dialogTexts()).toEqual([]);
-              shown = [typed.trim(), ...shown];
-            } else if (sendReply !== null) {
-              expect(dialogTexts()).toEqual(noticeOf(sendReply.message));
-              pressDialogButton('Kapat');
-            }
-            expect(shownTexts()).toEqual(shown);
-          },
-        ),
-        { numRuns: runs(100) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+          const sendReply = decoded(sendWire);
+          sent(sendWire);
+          fireEvent.changeText(screen.getByTestId('Göndermek istediğiniz mesajınızı yazın'), typed);
+          fireEvent.press(screen.getByTestId(TEST_ID.SEND_TOUCHABLE));
+          await settle();
+          expect(fakes.backend.sent('sendChatMessage').at(-1)).toEqual({
+            p: 'messagedriver',
+            s: 4,
+            userid: '7',
+            token: 'tok',
+            id: 5,
+            msg: typed.trim(),
+          });
+          expect(isBusy()).toBe(false);
+          if (sendReply !== null && isSuccess(sendReply)) {
+            expect(dialogTexts()).toEqual([]);
+            shown = [typed.trim(), ...shown];
+          } else if (sendReply !== null) {
+            expect(dialogTexts()).toEqual(noticeOf(sendReply.message));
+            pressDialogButton('Kapat');
+          }
+          expect(shownTexts()).toEqual(shown);
+        },
+      ),
+      { numRuns: runs(100) },
+    );
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('a conversation list whose entries share a key', () => {

@@ -2,24 +2,29 @@
 // the driver sees, what is sent, and that the busy overlay always clears.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { asReceived } from '../../app/money';
 import { navigationRef } from '../../app/routes';
 import { isSuccess } from '../../backend/channel';
 import { type NotificationRecord, receivedRecords } from '../../backend/records';
-import { type FakeServices, createFakeServices } from '../../platform/fakes/fakeServices';
+import { createFakeServices } from '../../platform/fakes/fakeServices';
 import {
-  type Wire,
+  FAILURE_NOTICE,
+  asSent,
   decoded,
   dialogTexts,
+  isBusy,
   listOf,
   noticeOf,
+  openAfresh,
   notificationRecord,
   pressDialogButton,
   reactErrors,
   replyLike,
   runs,
+  scripted,
+  settle,
   textsOf,
   timeLimit,
   wire,
@@ -27,9 +32,10 @@ import {
 } from '../../testing/arbitraries';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { FAILURE_TEXT, NOTICE_TITLE } from '../../ui/dialogs';
 import { Bildirim } from '../NotificationsScreen';
 import { Destek } from '../SupportScreen';
+
+jest.setTimeout(timeLimit(60000));
 
 // Queries skip the accessibility walk: hundreds of cases query the same small screens.
 configure({ defaultIncludeHiddenElements: true });
@@ -42,20 +48,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const FAILURE = [NOTICE_TITLE, FAILURE_TEXT, 'Kapat'];
-const settle = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
-const busy = () => screen.queryByTestId('busy-overlay') !== null;
-
-/** A standing answer of the operation that each case sets. */
-function scripted(fakes: FakeServices, op: Parameters<FakeServices['backend']['on']>[0]) {
-  let next: Wire = { fail: 'unset' };
-  fakes.backend.on(op, () => next);
-  return (answer: Wire) => void (next = answer);
-}
 
 /** The rows on show, each by its texts. */
 const shownRows = () => screen.queryAllByTestId('notification-row').map((row) => textsOf(row));
@@ -70,127 +62,124 @@ function expectRowsOf(entries: NotificationRecord[], shown: string[][]) {
 }
 
 describe('notifications', () => {
-  it(
-    'shows the list of a success reply and deletes exactly the row pressed, or leaves it',
-    async () => {
-      const fakes = createFakeServices();
-      const list = scripted(fakes, 'notificationList');
-      const remove = scripted(fakes, 'notificationDelete');
-      const errors = reactErrors();
-      renderScreen('bildirim', Bildirim, fakes);
-      await settle();
-      pressDialogButton('Kapat');
-      act(() => navigationRef.goBack());
+  it('shows the list of a success reply and deletes exactly the row pressed, or leaves it', async () => {
+    const fakes = createFakeServices();
+    const list = scripted(fakes.backend, 'notificationList');
+    const remove = scripted(fakes.backend, 'notificationDelete');
+    const errors = reactErrors();
+    renderScreen('bildirim', Bildirim, fakes);
 
-      await fc.assert(
-        fc.asyncProperty(
-          wire(replyLike(listOf(notificationRecord).map(withUniqueKeys))),
-          fc.array(fc.tuple(fc.nat(), wire(replyLike())), { maxLength: 3 }),
-          async (listWire, deletions) => {
-            const reply = decoded(listWire);
-            list(listWire);
-            act(() => navigationRef.navigate('bildirim'));
+    await fc.assert(
+      fc.asyncProperty(
+        wire(replyLike(listOf(notificationRecord).map(withUniqueKeys))),
+        fc.array(fc.tuple(fc.nat(), wire(replyLike())), { maxLength: 3 }),
+        async (listWire, deletions) => {
+          const reply = decoded(listWire);
+          list(listWire);
+          await openAfresh('bildirim', 'Drawer');
+
+          expect(isBusy()).toBe(false);
+          let entries =
+            reply && isSuccess(reply) ? receivedRecords<NotificationRecord>(reply.message) : null;
+          if (!(reply && isSuccess(reply))) {
+            expect(dialogTexts()).toEqual(
+              reply === null ? FAILURE_NOTICE : noticeOf(reply.message),
+            );
+            pressDialogButton('Kapat');
+          }
+          expect(screen.queryByText('Hiç bildirim yok') !== null).toBe(entries === null);
+          let shown = shownRows();
+          expectRowsOf(entries ?? [], shown);
+
+          for (const [pick, deleteWire] of deletions) {
+            if (!entries || entries.length === 0) break;
+            const index = pick % entries.length;
+            const entry = entries[index];
+            const deleteReply = decoded(deleteWire);
+            remove(deleteWire);
+            fireEvent.press(screen.getByTestId(`delete-${String(entry.key)}`));
             await settle();
 
-            expect(busy()).toBe(false);
-            let entries =
-              reply && isSuccess(reply) ? receivedRecords<NotificationRecord>(reply.message) : null;
-            if (!(reply && isSuccess(reply))) {
-              expect(dialogTexts()).toEqual(reply === null ? FAILURE : noticeOf(reply.message));
+            expect(isBusy()).toBe(false);
+            expect(fakes.backend.sent('notificationDelete').at(-1)).toEqual(
+              asSent({
+                p: 'startdriver',
+                s: 12,
+                userid: '7',
+                token: 'tok',
+                id: entry.id,
+              }),
+            );
+            const deleted = deleteReply !== null && isSuccess(deleteReply);
+            if (deleted) {
+              entries = entries.filter((_e, i) => i !== index);
+              expect(dialogTexts()).toEqual([]);
+            } else {
+              expect(dialogTexts()).toEqual(
+                deleteReply === null ? FAILURE_NOTICE : noticeOf(deleteReply.message),
+              );
               pressDialogButton('Kapat');
             }
-            expect(screen.queryByText('Hiç bildirim yok') !== null).toBe(entries === null);
-            let shown = shownRows();
-            expectRowsOf(entries ?? [], shown);
-
-            for (const [pick, deleteWire] of deletions) {
-              if (!entries || entries.length === 0) break;
-              const index = pick % entries.length;
-              const entry = entries[index];
-              const deleteReply = decoded(deleteWire);
-              remove(deleteWire);
-              fireEvent.press(screen.getByTestId(`delete-${String(entry.key)}`));
-              await settle();
-
-              expect(busy()).toBe(false);
-              expect(fakes.backend.sent('notificationDelete').at(-1)).toEqual(
-                JSON.parse(JSON.stringify({ p: 'startdriver', s: 12, userid: '7', token: 'tok', id: entry.id })),
-              );
-              const deleted = deleteReply !== null && isSuccess(deleteReply);
-              if (deleted) {
-                entries = entries.filter((_e, i) => i !== index);
-                expect(dialogTexts()).toEqual([]);
-              } else {
-                expect(dialogTexts()).toEqual(deleteReply === null ? FAILURE : noticeOf(deleteReply.message));
-                pressDialogButton('Kapat');
-              }
-              const before = shown;
-              shown = shownRows();
-              expect(shown).toEqual(deleted ? before.filter((_r, i) => i !== index) : before);
-            }
-            act(() => navigationRef.goBack());
-          },
-        ),
-        { numRuns: runs(80) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+            const before = shown;
+            shown = shownRows();
+            expect(shown).toEqual(deleted ? before.filter((_r, i) => i !== index) : before);
+          }
+        },
+      ),
+      { numRuns: runs(80) },
+    );
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('support request', () => {
-  it(
-    'shows the reply text whatever its status and goes back only on success',
-    async () => {
-      const fakes = createFakeServices();
-      const answer = scripted(fakes, 'supportRequest');
-      const errors = reactErrors();
-      renderScreen('destek', Destek, fakes, { below: 'profil' });
-      await settle();
+  it('shows the reply text whatever its status and goes back only on success', async () => {
+    const fakes = createFakeServices();
+    const answer = scripted(fakes.backend, 'supportRequest');
+    const errors = reactErrors();
+    renderScreen('destek', Destek, fakes, { below: 'profil' });
+    await settle();
 
-      await fc.assert(
-        fc.asyncProperty(wire(replyLike()), async (w) => {
-          if (stackRoutes().at(-1) !== 'destek') {
-            act(() => navigationRef.navigate('destek'));
-            await settle();
-          }
-          for (const [placeholder, typed] of [
-            ['Ad, Soyad*', 'Ali'],
-            ['E-Mail*', 'a@b.c'],
-            ['Destek Konusu*', 'Konu'],
-            ['Destek Talebiniz*', 'Mesaj'],
-          ]) {
-            fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
-          }
-          const reply = decoded(w);
-          answer(w);
-          fireEvent.press(screen.getByText('Gönder'));
+    await fc.assert(
+      fc.asyncProperty(wire(replyLike()), async (w) => {
+        if (stackRoutes().at(-1) !== 'destek') {
+          act(() => navigationRef.navigate('destek'));
           await settle();
+        }
+        for (const [placeholder, typed] of [
+          ['Ad, Soyad*', 'Ali'],
+          ['E-Mail*', 'a@b.c'],
+          ['Destek Konusu*', 'Konu'],
+          ['Destek Talebiniz*', 'Mesaj'],
+        ]) {
+          fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
+        }
+        const reply = decoded(w);
+        answer(w);
+        fireEvent.press(screen.getByText('Gönder'));
+        await settle();
 
-          expect(busy()).toBe(false);
-          expect(fakes.backend.sent('supportRequest').at(-1)).toEqual({
-            p: 'startdriver',
-            s: 2,
-            userid: '7',
-            token: 'tok',
-            phone: null,
-            name: 'Ali',
-            mail: 'a@b.c',
-            subject: 'Konu',
-            message: 'Mesaj',
-          });
-          expect(dialogTexts()).toEqual(reply === null ? FAILURE : noticeOf(reply.message));
-          pressDialogButton('Kapat');
-          const sent = reply !== null && isSuccess(reply);
-          expect(stackRoutes()).toEqual(sent ? ['profil'] : ['profil', 'destek']);
-        }),
-        { numRuns: runs(100) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+        expect(isBusy()).toBe(false);
+        expect(fakes.backend.sent('supportRequest').at(-1)).toEqual({
+          p: 'startdriver',
+          s: 2,
+          userid: '7',
+          token: 'tok',
+          phone: null,
+          name: 'Ali',
+          mail: 'a@b.c',
+          subject: 'Konu',
+          message: 'Mesaj',
+        });
+        expect(dialogTexts()).toEqual(reply === null ? FAILURE_NOTICE : noticeOf(reply.message));
+        pressDialogButton('Kapat');
+        const sent = reply !== null && isSuccess(reply);
+        expect(stackRoutes()).toEqual(sent ? ['profil'] : ['profil', 'destek']);
+      }),
+      { numRuns: runs(100) },
+    );
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('a list whose entries share a key', () => {

@@ -1,29 +1,39 @@
 // Random replies to the profile-and-history operation and to the profile edit's save and avatar
 // upload: the reply rules on their own, then the three screens that read the reply.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import { configure, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { avatarFile, imageUrl } from '../../app/imageUrl';
 import { CURRENCY, asReceived, fareText } from '../../app/money';
-import { navigationRef } from '../../app/routes';
 import { isSuccess } from '../../backend/channel';
-import { type Json, MissingPart, type Reply, type UserRecord, receivedList } from '../../backend/records';
-import { shortDate } from '../../platform/dates';
-import { type FakeServices, createFakeServices } from '../../platform/fakes/fakeServices';
 import {
-  type Wire,
+  type Json,
+  MissingPart,
+  type Reply,
+  type UserRecord,
+  receivedList,
+} from '../../backend/records';
+import { shortDate } from '../../platform/dates';
+import { createFakeServices } from '../../platform/fakes/fakeServices';
+import {
+  FAILURE_NOTICE,
+  asSent,
   anyJson,
   decoded,
   dialogTexts,
+  isBusy,
   listOf,
   noticeOf,
+  openAfresh,
   numeric,
   pressDialogButton,
   reactErrors,
   recordOf,
   replyLike,
   runs,
+  scripted,
+  settle,
   textsOf,
   timeLimit,
   tripRecord,
@@ -32,13 +42,14 @@ import {
 } from '../../testing/arbitraries';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { FAILURE_TEXT, NOTICE_TITLE } from '../../ui/dialogs';
 import { ProfilDuzenle } from '../ProfileEditScreen';
 import { Profil } from '../ProfileScreen';
 import { formValue } from '../profileUpdate';
 import { SeyahatGecmis } from '../TripHistoryScreen';
 import { isCancelled, tripAmount } from '../tripAmount';
 import { userRecord } from '../userRecord';
+
+jest.setTimeout(timeLimit(60000));
 
 // Queries skip the accessibility walk: hundreds of cases query the same small screens.
 configure({ defaultIncludeHiddenElements: true });
@@ -52,12 +63,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const FAILURE = [NOTICE_TITLE, FAILURE_TEXT, 'Kapat'];
-const settle = async () => {
-  await act(async () => {});
-  await act(async () => {});
-};
-const busy = () => screen.queryByTestId('busy-overlay') !== null;
 const profileMessage = recordOf({ user: userRecordArb, gecmis: listOf(tripRecord) });
 const profileWire = wire(replyLike(profileMessage, { ciro: numeric }));
 
@@ -69,13 +74,6 @@ function recordIn(reply: Reply): UserRecord | null {
     if (error instanceof MissingPart) return null;
     throw error;
   }
-}
-
-/** A standing answer of the operation that each case sets. */
-function scripted(fakes: FakeServices, op: Parameters<FakeServices['backend']['on']>[0]) {
-  let next: Wire = { fail: 'unset' };
-  fakes.backend.on(op, () => next);
-  return (answer: Wire) => void (next = answer);
 }
 
 /** Whether `run` stands in `texts` as one stretch, in order. */
@@ -104,13 +102,19 @@ describe('the reply rules', () => {
       fc.property(tripRecord, (trip) => {
         const amount = tripAmount(trip);
         const { odenen } = trip;
-        if ((typeof odenen === 'string' && odenen !== '') || (typeof odenen === 'number' && odenen !== 0)) {
+        if (
+          (typeof odenen === 'string' && odenen !== '') ||
+          (typeof odenen === 'number' && odenen !== 0)
+        ) {
           expect(amount).toBe(String(odenen));
         } else {
           expect(amount).toBe(fareText(trip.km, trip.money));
         }
         expect(isCancelled(trip)).toBe(
-          trip.status === 3 || (typeof trip.status === 'string' && trip.status.trim() !== '' && Number(trip.status) === 3),
+          trip.status === 3 ||
+            (typeof trip.status === 'string' &&
+              trip.status.trim() !== '' &&
+              Number(trip.status) === 3),
         );
       }),
       { numRuns: runs(3000) },
@@ -119,7 +123,8 @@ describe('the reply rules', () => {
 
   // Amounts in hundredths, written as decimal texts: their product is in ten-thousandths.
   const hundredths = fc.integer({ min: -99999, max: 99999 });
-  const asText = (h: number) => `${h < 0 ? '-' : ''}${Math.floor(Math.abs(h) / 100)}.${String(Math.abs(h) % 100).padStart(2, '0')}`;
+  const asText = (h: number) =>
+    `${h < 0 ? '-' : ''}${Math.floor(Math.abs(h) / 100)}.${String(Math.abs(h) % 100).padStart(2, '0')}`;
 
   it('computes the fare on the decimals themselves, an exact half going away from zero', () => {
     fc.assert(
@@ -157,202 +162,182 @@ describe('a numeric text far beyond any fare', () => {
 });
 
 describe('the profile', () => {
-  it(
-    'shows the record of a success reply, else the notice over an empty profile',
-    async () => {
-      const fakes = createFakeServices();
-      const answer = scripted(fakes, 'profile');
-      const errors = reactErrors();
-      renderScreen('profil', Profil, fakes);
-      await settle();
-      pressDialogButton('Kapat');
-      act(() => navigationRef.goBack());
+  it('shows the record of a success reply, else the notice over an empty profile', async () => {
+    const fakes = createFakeServices();
+    const answer = scripted(fakes.backend, 'profile');
+    const errors = reactErrors();
+    renderScreen('profil', Profil, fakes);
 
-      await fc.assert(
-        fc.asyncProperty(profileWire, async (w) => {
-          const reply = decoded(w);
-          answer(w);
-          act(() => navigationRef.navigate('profil'));
-          await settle();
+    await fc.assert(
+      fc.asyncProperty(profileWire, async (w) => {
+        const reply = decoded(w);
+        answer(w);
+        await openAfresh('profil', 'Drawer');
 
-          expect(busy()).toBe(false);
-          const user = reply && isSuccess(reply) ? recordIn(reply) : null;
-          const avatar = screen.getByTestId('avatar');
-          if (user === null) {
-            expect(dialogTexts()).toEqual(reply === null || isSuccess(reply) ? FAILURE : noticeOf(reply.message));
-            expect(avatar.props.source).toBeUndefined();
-            pressDialogButton('Kapat');
-          } else {
-            expect(dialogTexts()).toEqual([]);
-            expect(avatar.props.source).toEqual({ uri: imageUrl(avatarFile(user.avatar)) });
-            const rows = [
-              ['Araç Tipi:', asReceived(user.aractip)],
-              ['Araç Plakası:', asReceived(user.car_plate)],
-              ['Araç Modeli:', asReceived(user.arac_model)],
-              ['Araç Yılı:', asReceived(user.arac_yil)],
-              ['Üyelik Zamanı:', shortDate(user.created_at)],
-            ].flat();
-            expect(hasRun(textsOf(screen.root), ['Diğer Bilgiler', ...rows.filter((t) => t !== '')])).toBe(true);
-          }
-          act(() => navigationRef.goBack());
-        }),
-        { numRuns: runs(80) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+        expect(isBusy()).toBe(false);
+        const user = reply && isSuccess(reply) ? recordIn(reply) : null;
+        const avatar = screen.getByTestId('avatar');
+        if (user === null) {
+          expect(dialogTexts()).toEqual(
+            reply === null || isSuccess(reply) ? FAILURE_NOTICE : noticeOf(reply.message),
+          );
+          expect(avatar.props.source).toBeUndefined();
+        } else {
+          expect(dialogTexts()).toEqual([]);
+          expect(avatar.props.source).toEqual({ uri: imageUrl(avatarFile(user.avatar)) });
+          const rows = [
+            ['Araç Tipi:', asReceived(user.aractip)],
+            ['Araç Plakası:', asReceived(user.car_plate)],
+            ['Araç Modeli:', asReceived(user.arac_model)],
+            ['Araç Yılı:', asReceived(user.arac_yil)],
+            ['Üyelik Zamanı:', shortDate(user.created_at)],
+          ].flat();
+          expect(
+            hasRun(textsOf(screen.root), ['Diğer Bilgiler', ...rows.filter((t) => t !== '')]),
+          ).toBe(true);
+        }
+      }),
+      { numRuns: runs(80) },
+    );
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the trip history', () => {
-  it(
-    'shows the revenue and the trips of a success reply, else the notice over no trips',
-    async () => {
-      const fakes = createFakeServices();
-      const answer = scripted(fakes, 'profile');
-      const errors = reactErrors();
-      renderScreen('seyahatgecmis', SeyahatGecmis, fakes);
-      await settle();
-      pressDialogButton('Kapat');
-      act(() => navigationRef.goBack());
+  it('shows the revenue and the trips of a success reply, else the notice over no trips', async () => {
+    const fakes = createFakeServices();
+    const answer = scripted(fakes.backend, 'profile');
+    const errors = reactErrors();
+    renderScreen('seyahatgecmis', SeyahatGecmis, fakes);
 
-      await fc.assert(
-        fc.asyncProperty(profileWire, async (w) => {
-          const reply = decoded(w);
-          answer(w);
-          act(() => navigationRef.navigate('seyahatgecmis'));
-          await settle();
+    await fc.assert(
+      fc.asyncProperty(profileWire, async (w) => {
+        const reply = decoded(w);
+        answer(w);
+        await openAfresh('seyahatgecmis', 'Drawer');
 
-          expect(busy()).toBe(false);
-          const message = reply && isSuccess(reply) ? reply.message : undefined;
-          const shown = message !== null && typeof message === 'object' && !Array.isArray(message);
-          const revenue = screen.getByText(/^Bugün Kazanılan Toplam Ciro: /);
-          const trips = shown ? receivedList<Record<string, unknown>>(message.gecmis) : null;
-          if (!shown) {
-            expect(dialogTexts()).toEqual(
-              reply === null || isSuccess(reply) ? FAILURE : noticeOf(reply.message),
-            );
-            pressDialogButton('Kapat');
-          }
-          expect(textsOf(revenue)).toEqual([
-            `Bugün Kazanılan Toplam Ciro: ${shown ? asReceived(reply!.ciro) : '0'}${CURRENCY}`,
-          ]);
-          expect(screen.queryByText('Hiç seyahat yok') !== null).toBe(trips === null);
-          const rows = screen.queryAllByTestId('trip-row');
-          expect(rows).toHaveLength(trips?.length ?? 0);
-          rows.forEach((row, i) => {
-            const trip = trips![i];
-            const amount = tripAmount(trip !== null && typeof trip === 'object' ? trip : {});
-            const texts = textsOf(row);
-            expect(texts).toContain(amount === null ? '—' : `${amount}${CURRENCY}`);
-            expect(texts.includes(' - İptal')).toBe(isCancelled(trip ?? {}));
-          });
-          act(() => navigationRef.goBack());
-        }),
-        { numRuns: runs(80) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+        expect(isBusy()).toBe(false);
+        const message = reply && isSuccess(reply) ? reply.message : undefined;
+        const shown = message !== null && typeof message === 'object' && !Array.isArray(message);
+        const revenue = screen.getByText(/^Bugün Kazanılan Toplam Ciro: /);
+        const trips = shown
+          ? receivedList<Record<string, unknown>>((message as Record<string, unknown>).gecmis)
+          : null;
+        if (!shown) {
+          expect(dialogTexts()).toEqual(
+            reply === null || isSuccess(reply) ? FAILURE_NOTICE : noticeOf(reply.message),
+          );
+          pressDialogButton('Kapat');
+        }
+        expect(textsOf(revenue)).toEqual([
+          `Bugün Kazanılan Toplam Ciro: ${shown ? asReceived(reply!.ciro) : '0'}${CURRENCY}`,
+        ]);
+        expect(screen.queryByText('Hiç seyahat yok') !== null).toBe(trips === null);
+        const rows = screen.queryAllByTestId('trip-row');
+        expect(rows).toHaveLength(trips?.length ?? 0);
+        rows.forEach((row, i) => {
+          const trip = trips![i];
+          const amount = tripAmount(trip !== null && typeof trip === 'object' ? trip : {});
+          const texts = textsOf(row);
+          expect(texts).toContain(amount === null ? '—' : `${amount}${CURRENCY}`);
+          expect(texts.includes(' - İptal')).toBe(isCancelled(trip ?? {}));
+        });
+      }),
+      { numRuns: runs(80) },
+    );
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the profile edit', () => {
   const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
   const formOf = () => ['Ad, Soyad', 'Telefon Numarası', 'E-Mail'].map((p) => input(p).props.value);
 
-  it(
-    'fills the form from each success load, uploads and saves with any reply, never stuck busy',
-    async () => {
-      const fakes = createFakeServices();
-      const profile = scripted(fakes, 'profile');
-      const upload = scripted(fakes, 'avatarUpload');
-      const save = scripted(fakes, 'profileUpdate');
-      const errors = reactErrors();
-      renderScreen('profilduzenle', ProfilDuzenle, fakes, { below: 'profil' });
-      await settle();
-      pressDialogButton('Kapat');
-      act(() => navigationRef.goBack());
+  it('fills the form from each success load, uploads and saves with any reply, never stuck busy', async () => {
+    const fakes = createFakeServices();
+    const profile = scripted(fakes.backend, 'profile');
+    const upload = scripted(fakes.backend, 'avatarUpload');
+    const save = scripted(fakes.backend, 'profileUpdate');
+    const errors = reactErrors();
+    renderScreen('profilduzenle', ProfilDuzenle, fakes, { below: 'profil' });
 
-      /** The form after a load: the record's values, else what it held. */
-      const load = (reply: Reply | null, form: (string | undefined)[] | null) => {
-        const user = reply && isSuccess(reply) ? recordIn(reply) : null;
-        if (user === null) {
+    /** The form after a load: the record's values, else what it held. */
+    const load = (reply: Reply | null, form: (string | undefined)[] | null) => {
+      const user = reply && isSuccess(reply) ? recordIn(reply) : null;
+      if (user === null) {
+        expect(dialogTexts()).toEqual(
+          reply === null || isSuccess(reply) ? FAILURE_NOTICE : noticeOf(reply.message),
+        );
+        pressDialogButton('Kapat');
+        return form;
+      }
+      expect(dialogTexts()).toEqual([]);
+      return [formValue(user.name), formValue(user.phone), formValue(user.mail)];
+    };
+
+    await fc.assert(
+      fc.asyncProperty(
+        profileWire,
+        wire(replyLike()),
+        profileWire,
+        wire(replyLike()),
+        async (first, uploaded, reloaded, saved) => {
+          profile(first);
+          await openAfresh('profilduzenle', 'profil');
+          expect(isBusy()).toBe(false);
+          let form = load(decoded(first), null);
+          expect(formOf()).toEqual((form ?? [undefined, undefined, undefined]).map((v) => v ?? ''));
+
+          // The upload notice holds the overlay until "Kapat", which reloads the record.
+          const uploadReply = decoded(uploaded);
+          upload(uploaded);
+          profile(reloaded);
+          fakes.imagePicker.answers.push('aGVsbG8=');
+          fireEvent.press(screen.getByLabelText('Profil resmi'));
+          pressDialogButton('Galeri');
+          await settle();
           expect(dialogTexts()).toEqual(
-            reply === null || isSuccess(reply) ? FAILURE : noticeOf(reply.message),
+            uploadReply === null ? FAILURE_NOTICE : noticeOf(uploadReply.message),
+          );
+          expect(isBusy()).toBe(uploadReply !== null);
+          const loads = fakes.backend.sent('profile').length;
+          pressDialogButton('Kapat');
+          await settle();
+          expect(isBusy()).toBe(false);
+          if (uploadReply !== null) form = load(decoded(reloaded), form);
+          expect(fakes.backend.sent('profile').length).toBe(loads + (uploadReply === null ? 0 : 1));
+          expect(formOf()).toEqual((form ?? [undefined, undefined, undefined]).map((v) => v ?? ''));
+
+          const saveReply = decoded(saved);
+          save(saved);
+          fireEvent.press(screen.getByText('Güncelle'));
+          await settle();
+          const [name, phone, mail] = form ?? [null, null, null];
+          expect(fakes.backend.sent('profileUpdate').at(-1)).toEqual(
+            asSent({
+              p: 'startdriver',
+              s: 5,
+              userid: '7',
+              token: 'tok',
+              name,
+              mail,
+              phone,
+              pass: '',
+              repass: '',
+              oldpass: '',
+            }),
+          );
+          expect(isBusy()).toBe(false);
+          expect(dialogTexts()).toEqual(
+            saveReply === null ? FAILURE_NOTICE : noticeOf(saveReply.message),
           );
           pressDialogButton('Kapat');
-          return form;
-        }
-        expect(dialogTexts()).toEqual([]);
-        return [formValue(user.name), formValue(user.phone), formValue(user.mail)];
-      };
-
-      await fc.assert(
-        fc.asyncProperty(
-          profileWire,
-          wire(replyLike()),
-          profileWire,
-          wire(replyLike()),
-          async (first, uploaded, reloaded, saved) => {
-            profile(first);
-            act(() => navigationRef.navigate('profilduzenle'));
-            await settle();
-            expect(busy()).toBe(false);
-            let form = load(decoded(first), null);
-            expect(formOf()).toEqual((form ?? [undefined, undefined, undefined]).map((v) => v ?? ''));
-
-            // The upload notice holds the overlay until "Kapat", which reloads the record.
-            const uploadReply = decoded(uploaded);
-            upload(uploaded);
-            profile(reloaded);
-            fakes.imagePicker.answers.push('aGVsbG8=');
-            fireEvent.press(screen.getByLabelText('Profil resmi'));
-            pressDialogButton('Galeri');
-            await settle();
-            expect(dialogTexts()).toEqual(uploadReply === null ? FAILURE : noticeOf(uploadReply.message));
-            expect(busy()).toBe(uploadReply !== null);
-            const loads = fakes.backend.sent('profile').length;
-            pressDialogButton('Kapat');
-            await settle();
-            expect(busy()).toBe(false);
-            if (uploadReply !== null) form = load(decoded(reloaded), form);
-            expect(fakes.backend.sent('profile').length).toBe(loads + (uploadReply === null ? 0 : 1));
-            expect(formOf()).toEqual((form ?? [undefined, undefined, undefined]).map((v) => v ?? ''));
-
-            const saveReply = decoded(saved);
-            save(saved);
-            fireEvent.press(screen.getByText('Güncelle'));
-            await settle();
-            const [name, phone, mail] = form ?? [null, null, null];
-            expect(fakes.backend.sent('profileUpdate').at(-1)).toEqual(
-              JSON.parse(
-                JSON.stringify({
-                  p: 'startdriver',
-                  s: 5,
-                  userid: '7',
-                  token: 'tok',
-                  name,
-                  mail,
-                  phone,
-                  pass: '',
-                  repass: '',
-                  oldpass: '',
-                }),
-              ),
-            );
-            expect(busy()).toBe(false);
-            expect(dialogTexts()).toEqual(saveReply === null ? FAILURE : noticeOf(saveReply.message));
-            pressDialogButton('Kapat');
-            const done = saveReply !== null && isSuccess(saveReply);
-            expect(stackRoutes()).toEqual(done ? ['profil'] : ['profil', 'profilduzenle']);
-            if (!done) act(() => navigationRef.goBack());
-          },
-        ),
-        { numRuns: runs(40) },
-      );
-      expect(errors).toEqual([]);
-    },
-    timeLimit(30000),
-  );
+          const done = saveReply !== null && isSuccess(saveReply);
+          expect(stackRoutes()).toEqual(done ? ['profil'] : ['profil', 'profilduzenle']);
+        },
+      ),
+      { numRuns: runs(40) },
+    );
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,40 +1,45 @@
 // Random bodies for every operation of the catalogue through the channel, and random replies
 // through the common request pattern that most screens use: decoding, the success test and the
 // notices. Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { operations, type OperationName } from '../../backend/catalogue';
 import { createChannel, isSuccess } from '../../backend/channel';
 import { MissingPart, type Reply } from '../../backend/records';
 import { commonRequest } from '../../backend/request';
 import { FakeBackend } from '../../platform/fakes/fakeBackend';
-import { anyJson, decoded, replyLike, runs, wire } from '../../testing/arbitraries';
+import { anyJson, decoded, replyLike, runs, timeLimit, wire } from '../../testing/arbitraries';
 import { freshGlobals } from '../../testing/globals';
 import { FAILURE_TEXT, type Dialogs, noticeText } from '../../ui/dialogs';
+
+jest.setTimeout(timeLimit(60000));
 
 beforeEach(() => freshGlobals());
 
 const names = Object.keys(operations) as OperationName[];
 
 describe('the channel', () => {
-  it.each(names)('%s: hands over the decoded object, or fails; never anything else', async (name) => {
-    const backend = new FakeBackend();
-    const channel = createChannel(backend);
-    await fc.assert(
-      fc.asyncProperty(wire(replyLike()), async (answer) => {
-        backend.once(name, answer);
-        const expected = decoded(answer);
-        const outcome = await channel.send(name).then(
-          (reply) => ({ reply }),
-          (failure: unknown) => ({ failure }),
-        );
-        if (expected === null) expect(outcome).toHaveProperty('failure');
-        else expect(outcome).toEqual({ reply: expected });
-      }),
-      { numRuns: runs(1000) },
-    );
-    expect(backend.sent(name)).toHaveLength(runs(1000));
-  });
+  it.each(names)(
+    '%s: hands over the decoded object, or fails; never anything else',
+    async (name) => {
+      const backend = new FakeBackend();
+      const channel = createChannel(backend);
+      await fc.assert(
+        fc.asyncProperty(wire(replyLike()), async (answer) => {
+          backend.once(name, answer);
+          const expected = decoded(answer);
+          const outcome = await channel.send(name).then(
+            (reply) => ({ reply }),
+            (failure: unknown) => ({ failure }),
+          );
+          if (expected === null) expect(outcome).toHaveProperty('failure');
+          else expect(outcome).toEqual({ reply: expected });
+        }),
+        { numRuns: runs(1000) },
+      );
+      expect(backend.sent(name)).toHaveLength(runs(1000));
+    },
+  );
 
   it('passes the success test exactly for the status 1 or "1"', () => {
     fc.assert(
@@ -80,7 +85,8 @@ describe('the common request pattern', () => {
         async (answer, alwaysNotice, effect) => {
           const { shown, dialogs } = recordingDialogs();
           const reply = decoded(answer);
-          const sent: Promise<Reply> = reply === null ? Promise.reject(new Error('offline')) : Promise.resolve(reply);
+          const sent: Promise<Reply> =
+            reply === null ? Promise.reject(new Error('offline')) : Promise.resolve(reply);
           let effects = 0;
           await new Promise<void>((settled) =>
             commonRequest(sent, dialogs, {

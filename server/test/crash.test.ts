@@ -1,0 +1,197 @@
+/**
+ * Polls, accepts and finishes from several drivers while the server process is killed with
+ * SIGKILL and started again on the same data folder: every accept and finish that was answered
+ * with success is still in the database.
+ */
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { openDatabase } from '../src/db';
+import { hashPassword } from '../src/passwords';
+import { createSession } from '../src/sessions';
+import { addRequest, addVehicleType, insertDriver } from '../src/tools';
+import { tempDir, type Session } from './helpers';
+
+const driverCount = 6;
+const requestCount = 300;
+/** Answers received in each run before its process is killed. */
+const killAfter = [40, 90, 25, 60];
+const at = { lat: 41, lng: 29 };
+
+const root = path.join(import.meta.dirname, '..', '..');
+const main = path.join(root, 'server', 'src', 'main.ts');
+const dataDir = tempDir();
+after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+/** Drivers with sessions and waiting requests around `at`, written before the first start. */
+async function seed(): Promise<Session[]> {
+  const { db } = openDatabase(dataDir);
+  try {
+    addVehicleType(db, 'Sedan');
+    const passHash = await hashPassword('gizli-şifre-1');
+    const sessions = Array.from({ length: driverCount }, (_, i) => {
+      const phone = `55580000${String(i).padStart(2, '0')}`;
+      const userid = insertDriver(db, { phone, passHash, name: `Sürücü ${i}`, mail: 'x@y.z' });
+      return { userid, token: createSession(db, userid) };
+    });
+    for (let i = 0; i < requestCount; i++) {
+      addRequest(db, {
+        fromText: `Alış ${i}`,
+        fromLat: at.lat + (i % 20) / 1000,
+        fromLng: at.lng + Math.floor(i / 20) / 1000,
+        toText: 'Varış',
+        toLat: at.lat + 0.1,
+        toLng: at.lng + 0.1,
+        km: 10,
+        pricePerKm: 15,
+      });
+    }
+    return sessions;
+  } finally {
+    db.close();
+  }
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+interface Process {
+  child: ChildProcess;
+  endpoint: string;
+  exited: Promise<unknown>;
+}
+
+/** Starts the server as its own process and waits until it says it listens. */
+async function start(): Promise<Process> {
+  const port = await freePort();
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('DISPATCH_')),
+  );
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    cwd: root,
+    env: {
+      ...env,
+      DISPATCH_PORT: String(port),
+      DISPATCH_DATA_DIR: dataDir,
+      DISPATCH_DIST_DIR: path.join(dataDir, 'no-dist'),
+      DISPATCH_LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('listening on')) resolve();
+    });
+    void exited.then(() => reject(new Error(`the server ended before listening: ${out}`)));
+  });
+  return { child, endpoint: `http://127.0.0.1:${port}/taksi/index.php`, exited };
+}
+
+interface Reply {
+  status: number;
+  message: unknown;
+}
+
+/** The reply, or null when the process died before answering in full. */
+async function post(endpoint: string, body: object): Promise<Reply | null> {
+  try {
+    const response = await fetch(endpoint, { method: 'POST', body: JSON.stringify(body) });
+    return (await response.json()) as Reply;
+  } catch {
+    return null;
+  }
+}
+
+interface Done {
+  accepted: { trip: number; driver: number }[];
+  finished: { trip: number; driver: number; paid: number }[];
+}
+
+/**
+ * Each driver polls, accepts the first offer and finishes its job, over and over, until the
+ * process is killed after `killAt` answers.
+ */
+async function load(server: Process, sessions: Session[], killAt: number, done: Done) {
+  let answers = 0;
+  const answered = (reply: Reply | null): reply is Reply => {
+    if (reply !== null && ++answers === killAt) server.child.kill('SIGKILL');
+    return reply !== null;
+  };
+  const drive = async (session: Session) => {
+    const send = (s: number, fields: object) =>
+      post(server.endpoint, { p: 'startdriver', s, ...session, ...fields });
+    for (let round = 0; ; round++) {
+      const poll = await send(3, { mylat: at.lat, mylng: at.lng });
+      if (!answered(poll)) return;
+      assert.equal(poll.status, 1, JSON.stringify(poll));
+      const { applylist, waitlist } = poll.message as {
+        applylist: { id: number }[];
+        waitlist: { id: number }[] | null;
+      };
+      const job = applylist[0];
+      if (job) {
+        const ucret = `${100 + round},${String(session.userid).padStart(2, '0')}`;
+        const paid = Number(ucret.replace(',', '.'));
+        const reply = await send(18, { id: job.id, ucret });
+        if (!answered(reply)) return;
+        if (reply.status === 1) done.finished.push({ trip: job.id, driver: session.userid, paid });
+      } else if (waitlist) {
+        const trip = waitlist[0]!.id;
+        const reply = await send(16, { id: trip });
+        if (!answered(reply)) return;
+        if (reply.status === 1) done.accepted.push({ trip, driver: session.userid });
+      }
+    }
+  };
+  try {
+    await Promise.all(sessions.map(drive));
+  } finally {
+    server.child.kill('SIGKILL'); // when a failed check ended the load early
+    await server.exited;
+  }
+}
+
+describe('SIGKILL under load', () => {
+  it('keeps every accept and finish that was answered with success', async () => {
+    const sessions = await seed();
+    const done: Done = { accepted: [], finished: [] };
+    for (const [run, killAt] of killAfter.entries()) {
+      const server = await start();
+      if (run === 0) {
+        for (const session of sessions) {
+          const online = { p: 'startdriver', s: 19, ...session, durum: 1 };
+          assert.equal((await post(server.endpoint, online))?.status, 1);
+        }
+      }
+      await load(server, sessions, killAt, done);
+    }
+    assert.ok(done.accepted.length > 0 && done.finished.length > 0, JSON.stringify(done));
+
+    const { db } = openDatabase(dataDir);
+    try {
+      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      const trip = db.prepare('SELECT status, driver_id, paid FROM trips WHERE id = ?');
+      for (const { trip: id, driver } of done.accepted) {
+        const row = trip.get(id) as { status: number; driver_id: number };
+        assert.ok([1, 2].includes(row.status), `accepted trip ${id} is taken or completed`);
+        assert.equal(row.driver_id, driver, `accepted trip ${id} keeps its driver`);
+      }
+      for (const { trip: id, driver, paid } of done.finished) {
+        assert.deepEqual(trip.get(id), { status: 2, driver_id: driver, paid }, `trip ${id}`);
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
