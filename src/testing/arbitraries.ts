@@ -218,13 +218,14 @@ export function listOf(entry: fc.Arbitrary<Json>): fc.Arbitrary<Json> {
 }
 
 /**
- * The list with every record's `key` unique as a text (rows are keyed by its text): a record
- * whose key is missing or taken gets one made of "k" and its place.
+ * The reply with every record of its list message keyed uniquely as a text (rows are keyed by
+ * the key's text): a record whose key is missing or taken gets one made of "k" and its place.
  */
-export function withUniqueKeys(list: Json): Json {
-  if (!Array.isArray(list)) return list;
+export function withUniqueKeys(reply: Record<string, Json>): Record<string, Json> {
+  const list = reply.message;
+  if (!Array.isArray(list)) return reply;
   const taken = new Set<string>();
-  return list.map((entry, i) => {
+  const keyed = list.map((entry, i) => {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
     const key = entry.key;
     const free = (typeof key === 'string' || typeof key === 'number') && !taken.has(String(key));
@@ -233,6 +234,7 @@ export function withUniqueKeys(list: Json): Json {
     taken.add(String(unique));
     return { ...entry, key: unique };
   });
+  return { ...reply, message: keyed };
 }
 
 /** A reply's `status`: success as 1 or "1" most often, else 0, "0", any value or missing. */
@@ -364,8 +366,19 @@ export function closeDialogs(): void {
  */
 export async function openAfresh(route: RouteName, below: RouteName): Promise<void> {
   closeDialogs();
+  // On jest's clock the animations of the case before would wait, holding its screens, forever.
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  forgetMockCalls();
   act(() => navigationRef.reset({ index: 1, routes: [{ name: below }, { name: route }] }));
   await settle();
+}
+
+/**
+ * Clears the call records of jest's mocks of the native modules: they grow with every render and
+ * would hold a long run's thousands of screens in memory. The mocks keep what they do.
+ */
+export function forgetMockCalls(): void {
+  jest.clearAllMocks();
 }
 
 /**

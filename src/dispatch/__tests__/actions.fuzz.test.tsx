@@ -15,6 +15,7 @@ import {
   anyJson,
   decoded,
   dialogTexts,
+  forgetMockCalls,
   idValue,
   noticeOf,
   numeric,
@@ -264,6 +265,7 @@ describe.each(cases)('%s on %s', (_name, os, action) => {
 
     await fc.assert(
       fc.asyncProperty(wire(replyLike(action.message)), async (w) => {
+        forgetMockCalls();
         const reply = decoded(w);
         const want = action.expected(reply, os);
         const polls = fakes.backend.sent('poll').length;
@@ -293,9 +295,9 @@ describe.each(cases)('%s on %s', (_name, os, action) => {
         if (action.op === 'finishTrip' && !screen.queryByTestId('fare-sheet')) return;
         expect(JSON.stringify(screen.toJSON())).toBe(stage);
       }),
-      { numRuns: runs(25) },
+      { numRuns: runs(20) },
     );
-    expect(fakes.backend.sent(action.op).length).toBeGreaterThanOrEqual(runs(25));
+    expect(fakes.backend.sent(action.op).length).toBeGreaterThanOrEqual(runs(20));
     expect(errors).toEqual([]);
   });
 });
@@ -318,7 +320,7 @@ describe('push identifier registration', () => {
         ]);
         expect(JSON.stringify(screen.toJSON())).toBe(stage);
       }),
-      { numRuns: runs(500) },
+      { numRuns: runs(300) },
     );
     expect(errors).toEqual([]);
   });

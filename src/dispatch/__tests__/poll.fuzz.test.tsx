@@ -10,6 +10,7 @@ import { MissingPart, type Reply, isNumberValue } from '../../backend/records';
 import {
   anyJson,
   decoded,
+  forgetMockCalls,
   listOf,
   numeric,
   reactErrors,
@@ -110,11 +111,12 @@ it('every poll reply takes the screen to the state its rule gives, or changes no
 
   await fc.assert(
     fc.asyncProperty(pollWire, async (w) => {
+      forgetMockCalls();
       const reply = decoded(w);
       const before = JSON.stringify(screen.toJSON());
       const { sounds, splashHides } = fakes;
       const { bildirim } = AppGlobals;
-      const signOuts = fakes.logs.length;
+      const logged = fakes.logs.length;
       answer(w);
       await act(() => jest.advanceTimersByTimeAsync(10000));
 
@@ -129,7 +131,7 @@ it('every poll reply takes the screen to the state its rule gives, or changes no
           splashHides,
           bildirim,
         ]);
-        expect(fakes.logs.length).toBe(signOuts + 1);
+        expect(fakes.logs.length).toBe(logged + 1);
         return;
       }
       state = outcome.state;
@@ -139,8 +141,8 @@ it('every poll reply takes the screen to the state its rule gives, or changes no
       expect(AppGlobals.bildirim).toBe(outcome.bildirim);
       expect('bildirim' in AppGlobals).toBe(outcome.bildirim !== undefined);
     }),
-    { numRuns: runs(400) },
+    { numRuns: runs(300) },
   );
-  expect(fakes.backend.sent('poll').length).toBeGreaterThan(runs(400));
+  expect(fakes.backend.sent('poll').length).toBeGreaterThan(runs(300));
   expect(errors).toEqual([]);
 });

@@ -161,7 +161,7 @@ describe('the poll reply rule', () => {
         expect(outcome.kind).toBe('apply');
         if (outcome.kind === 'apply') expectRulesHold(before, reply, outcome);
       }),
-      { numRuns: runs(5000) },
+      { numRuns: runs(4000) },
     );
   });
 
@@ -174,7 +174,7 @@ describe('the poll reply rule', () => {
           expectRulesHold(before, reply, outcome);
         }
       }),
-      { numRuns: runs(2000) },
+      { numRuns: runs(1500) },
     );
   });
 

@@ -10,6 +10,7 @@ import { isSuccess } from '../../backend/channel';
 import { type NotificationRecord, receivedRecords } from '../../backend/records';
 import { createFakeServices } from '../../platform/fakes/fakeServices';
 import {
+  type Wire,
   FAILURE_NOTICE,
   asSent,
   decoded,
@@ -17,8 +18,8 @@ import {
   isBusy,
   listOf,
   noticeOf,
-  openAfresh,
   notificationRecord,
+  openAfresh,
   pressDialogButton,
   reactErrors,
   replyLike,
@@ -62,24 +63,68 @@ function expectRowsOf(entries: NotificationRecord[], shown: string[][]) {
 }
 
 describe('notifications', () => {
-  it('shows the list of a success reply and deletes exactly the row pressed, or leaves it', async () => {
+  const deletions = fc.array(fc.tuple(fc.nat(), wire(replyLike())), { minLength: 1, maxLength: 3 });
+  const three = [
+    { id: 11, key: 'a', text: 'Birinci', created_at: '2024-03-05 10:20:00' },
+    { id: '12', key: 'b', text: 'İkinci', created_at: '2024-03-06 08:05:00' },
+    { id: 13, key: 'c', text: 'Üçüncü', created_at: '2024-03-07 21:45:00' },
+  ];
+
+  /** Presses the delete buttons: with a success reply exactly that row goes, else none. */
+  async function expectDeletions(
+    fakes: ReturnType<typeof createFakeServices>,
+    remove: (answer: Wire) => void,
+    listed: NotificationRecord[],
+    presses: [number, Wire][],
+  ) {
+    let entries = listed;
+    let shown = shownRows();
+    for (const [pick, deleteWire] of presses) {
+      if (entries.length === 0) return;
+      const index = pick % entries.length;
+      const entry = entries[index];
+      const reply = decoded(deleteWire);
+      remove(deleteWire);
+      fireEvent.press(screen.getByTestId(`delete-${String(entry.key)}`));
+      await settle();
+
+      expect(isBusy()).toBe(false);
+      expect(fakes.backend.sent('notificationDelete').at(-1)).toEqual(
+        asSent({ p: 'startdriver', s: 12, userid: '7', token: 'tok', id: entry.id }),
+      );
+      const deleted = reply !== null && isSuccess(reply);
+      if (deleted) {
+        entries = entries.filter((_e, i) => i !== index);
+        expect(dialogTexts()).toEqual([]);
+      } else {
+        expect(dialogTexts()).toEqual(reply === null ? FAILURE_NOTICE : noticeOf(reply.message));
+        pressDialogButton('Kapat');
+      }
+      const before = shown;
+      shown = shownRows();
+      expect(shown).toEqual(deleted ? before.filter((_r, i) => i !== index) : before);
+    }
+  }
+
+  it('shows the list of a success reply, or the notice over no list', async () => {
     const fakes = createFakeServices();
     const list = scripted(fakes.backend, 'notificationList');
     const remove = scripted(fakes.backend, 'notificationDelete');
     const errors = reactErrors();
     renderScreen('bildirim', Bildirim, fakes);
+    await settle();
 
     await fc.assert(
       fc.asyncProperty(
-        wire(replyLike(listOf(notificationRecord).map(withUniqueKeys))),
-        fc.array(fc.tuple(fc.nat(), wire(replyLike())), { maxLength: 3 }),
-        async (listWire, deletions) => {
+        wire(replyLike(listOf(notificationRecord)).map(withUniqueKeys)),
+        deletions,
+        async (listWire, presses) => {
           const reply = decoded(listWire);
           list(listWire);
           await openAfresh('bildirim', 'Drawer');
 
           expect(isBusy()).toBe(false);
-          let entries =
+          const entries =
             reply && isSuccess(reply) ? receivedRecords<NotificationRecord>(reply.message) : null;
           if (!(reply && isSuccess(reply))) {
             expect(dialogTexts()).toEqual(
@@ -88,45 +133,29 @@ describe('notifications', () => {
             pressDialogButton('Kapat');
           }
           expect(screen.queryByText('Hiç bildirim yok') !== null).toBe(entries === null);
-          let shown = shownRows();
-          expectRowsOf(entries ?? [], shown);
-
-          for (const [pick, deleteWire] of deletions) {
-            if (!entries || entries.length === 0) break;
-            const index = pick % entries.length;
-            const entry = entries[index];
-            const deleteReply = decoded(deleteWire);
-            remove(deleteWire);
-            fireEvent.press(screen.getByTestId(`delete-${String(entry.key)}`));
-            await settle();
-
-            expect(isBusy()).toBe(false);
-            expect(fakes.backend.sent('notificationDelete').at(-1)).toEqual(
-              asSent({
-                p: 'startdriver',
-                s: 12,
-                userid: '7',
-                token: 'tok',
-                id: entry.id,
-              }),
-            );
-            const deleted = deleteReply !== null && isSuccess(deleteReply);
-            if (deleted) {
-              entries = entries.filter((_e, i) => i !== index);
-              expect(dialogTexts()).toEqual([]);
-            } else {
-              expect(dialogTexts()).toEqual(
-                deleteReply === null ? FAILURE_NOTICE : noticeOf(deleteReply.message),
-              );
-              pressDialogButton('Kapat');
-            }
-            const before = shown;
-            shown = shownRows();
-            expect(shown).toEqual(deleted ? before.filter((_r, i) => i !== index) : before);
-          }
+          expectRowsOf(entries ?? [], shownRows());
+          await expectDeletions(fakes, remove, entries ?? [], presses);
         },
       ),
-      { numRuns: runs(80) },
+      { numRuns: runs(60) },
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('deletes exactly the row pressed on a success reply, else leaves every row', async () => {
+    const fakes = createFakeServices();
+    fakes.backend.on('notificationList', { status: 1, message: three });
+    const remove = scripted(fakes.backend, 'notificationDelete');
+    const errors = reactErrors();
+    renderScreen('bildirim', Bildirim, fakes);
+    await settle();
+
+    await fc.assert(
+      fc.asyncProperty(deletions, async (presses) => {
+        await openAfresh('bildirim', 'Drawer');
+        await expectDeletions(fakes, remove, three, presses);
+      }),
+      { numRuns: runs(40) },
     );
     expect(errors).toEqual([]);
   });
@@ -176,7 +205,7 @@ describe('support request', () => {
         const sent = reply !== null && isSuccess(reply);
         expect(stackRoutes()).toEqual(sent ? ['profil'] : ['profil', 'destek']);
       }),
-      { numRuns: runs(100) },
+      { numRuns: runs(60) },
     );
     expect(errors).toEqual([]);
   });

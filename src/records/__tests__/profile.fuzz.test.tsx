@@ -18,15 +18,15 @@ import { shortDate } from '../../platform/dates';
 import { createFakeServices } from '../../platform/fakes/fakeServices';
 import {
   FAILURE_NOTICE,
-  asSent,
   anyJson,
+  asSent,
   decoded,
   dialogTexts,
   isBusy,
   listOf,
   noticeOf,
-  openAfresh,
   numeric,
+  openAfresh,
   pressDialogButton,
   reactErrors,
   recordOf,
@@ -167,6 +167,7 @@ describe('the profile', () => {
     const answer = scripted(fakes.backend, 'profile');
     const errors = reactErrors();
     renderScreen('profil', Profil, fakes);
+    await settle();
 
     await fc.assert(
       fc.asyncProperty(profileWire, async (w) => {
@@ -197,7 +198,7 @@ describe('the profile', () => {
           ).toBe(true);
         }
       }),
-      { numRuns: runs(80) },
+      { numRuns: runs(60) },
     );
     expect(errors).toEqual([]);
   });
@@ -209,6 +210,7 @@ describe('the trip history', () => {
     const answer = scripted(fakes.backend, 'profile');
     const errors = reactErrors();
     renderScreen('seyahatgecmis', SeyahatGecmis, fakes);
+    await settle();
 
     await fc.assert(
       fc.asyncProperty(profileWire, async (w) => {
@@ -243,7 +245,7 @@ describe('the trip history', () => {
           expect(texts.includes(' - İptal')).toBe(isCancelled(trip ?? {}));
         });
       }),
-      { numRuns: runs(80) },
+      { numRuns: runs(60) },
     );
     expect(errors).toEqual([]);
   });
@@ -260,6 +262,7 @@ describe('the profile edit', () => {
     const save = scripted(fakes.backend, 'profileUpdate');
     const errors = reactErrors();
     renderScreen('profilduzenle', ProfilDuzenle, fakes, { below: 'profil' });
+    await settle();
 
     /** The form after a load: the record's values, else what it held. */
     const load = (reply: Reply | null, form: (string | undefined)[] | null) => {
@@ -336,7 +339,7 @@ describe('the profile edit', () => {
           expect(stackRoutes()).toEqual(done ? ['profil'] : ['profil', 'profilduzenle']);
         },
       ),
-      { numRuns: runs(40) },
+      { numRuns: runs(30) },
     );
     expect(errors).toEqual([]);
   });

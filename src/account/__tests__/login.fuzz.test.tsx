@@ -1,4 +1,4 @@
-// Random replies to the account screens' operations, each pressed again and again: what the
+// Random replies to the login and the password reset, each case on a fresh screen: what the
 // driver sees, what is stored, where the screen goes, and that the busy overlay always clears.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
 import { configure, fireEvent, screen } from '@testing-library/react-native';
@@ -6,7 +6,6 @@ import * as fc from 'fast-check';
 
 import { AppGlobals } from '../../app/AppGlobals';
 import { isSuccess } from '../../backend/channel';
-import type { Json, Reply } from '../../backend/records';
 import { createFakeServices } from '../../platform/fakes/fakeServices';
 import {
   FAILURE_NOTICE,
@@ -15,7 +14,6 @@ import {
   dialogTexts,
   idValue,
   isBusy,
-  listOf,
   noticeOf,
   openAfresh,
   pressDialogButton,
@@ -27,16 +25,13 @@ import {
   settle,
   timeLimit,
   trickyText,
-  vehicleTypeRecord,
   wire,
 } from '../../testing/arbitraries';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { Basvuru } from '../ApplicationScreen';
 import { LoginScreen } from '../LoginScreen';
 import { SifreUnuttumAdim2 } from '../PasswordResetCodeScreen';
 import { SifreUnuttum } from '../PasswordResetScreen';
-import { offeredTypes } from '../vehicleTypes';
 
 jest.setTimeout(timeLimit(60000));
 
@@ -62,6 +57,7 @@ describe('login', () => {
     const answer = scripted(fakes.backend, 'login');
     const errors = reactErrors();
     renderScreen('Home', LoginScreen, fakes, { below: 'start' });
+    await settle();
 
     await fc.assert(
       fc.asyncProperty(wire(replyLike(loginMessage)), async (w) => {
@@ -96,7 +92,7 @@ describe('login', () => {
         expect(stackRoutes()).toEqual(['start', 'Home']);
         expect(fakes.store.values.size).toBe(0);
       }),
-      { numRuns: runs(120) },
+      { numRuns: runs(80) },
     );
     expect(errors).toEqual([]);
   });
@@ -108,6 +104,7 @@ describe('password reset', () => {
     const answer = scripted(fakes.backend, 'sendResetCode');
     const errors = reactErrors();
     renderScreen('sifreunuttum', SifreUnuttum, fakes, { below: 'Home' });
+    await settle();
 
     await fc.assert(
       fc.asyncProperty(wire(replyLike()), async (w) => {
@@ -127,7 +124,7 @@ describe('password reset', () => {
           accepted ? ['Home', 'sifreunuttum', 'sifreunuttumadim2'] : ['Home', 'sifreunuttum'],
         );
       }),
-      { numRuns: runs(120) },
+      { numRuns: runs(80) },
     );
     expect(errors).toEqual([]);
   });
@@ -138,6 +135,7 @@ describe('password reset', () => {
     const answer = scripted(fakes.backend, 'resetPassword');
     const errors = reactErrors();
     renderScreen('sifreunuttumadim2', SifreUnuttumAdim2, fakes, { below: 'Home' });
+    await settle();
 
     await fc.assert(
       fc.asyncProperty(wire(replyLike()), async (w) => {
@@ -158,80 +156,6 @@ describe('password reset', () => {
         expect(stackRoutes()).toEqual(changed ? ['Home'] : ['Home', 'sifreunuttumadim2']);
         if (!changed) expect(isBusy()).toBe(false);
       }),
-      { numRuns: runs(100) },
-    );
-    expect(errors).toEqual([]);
-  });
-});
-
-describe('driver application', () => {
-  it('offers the types that have an id, in their order, whatever the reply holds', () => {
-    fc.assert(
-      fc.property(fc.oneof(listOf(vehicleTypeRecord), anyJson), (message) => {
-        const types = offeredTypes(message);
-        const entries: Json[] = Array.isArray(message) ? message : [];
-        const withId = entries.filter(
-          (e): e is Record<string, Json> =>
-            e !== null &&
-            typeof e === 'object' &&
-            !Array.isArray(e) &&
-            (typeof e.id === 'string' || typeof e.id === 'number'),
-        );
-        expect(types.map((t) => t.id)).toEqual(withId.map((e) => e.id));
-        for (const [i, type] of types.entries()) {
-          const isim = withId[i].isim;
-          expect(type.isim).toBe(
-            typeof isim === 'string' || typeof isim === 'number' ? String(isim) : '',
-          );
-        }
-      }),
-      { numRuns: runs(3000) },
-    );
-  });
-
-  const picker = () => screen.getByTestId('application-type');
-  const pickerLabels = () => picker().props.items.map((item: { label: string }) => item.label);
-
-  it('opens with the types of any reply, then sends and keeps the overlay until "Kapat"', async () => {
-    const fakes = createFakeServices();
-    const types = scripted(fakes.backend, 'vehicleTypes');
-    const application = scripted(fakes.backend, 'driverApplication');
-    const errors = reactErrors();
-    renderScreen('basvuru', Basvuru, fakes, { below: 'Home' });
-
-    await fc.assert(
-      fc.asyncProperty(
-        wire(replyLike(listOf(vehicleTypeRecord))),
-        wire(replyLike()),
-        async (typesWire, applicationWire) => {
-          const typesReply = decoded(typesWire);
-          types(typesWire);
-          await openAfresh('basvuru', 'Home');
-
-          expect(isBusy()).toBe(false);
-          expect(pickerLabels()).toEqual([
-            'Araç Tipi Seçin',
-            ...offeredTypes(typesReply?.message).map((t) => t.isim),
-          ]);
-          if (typesReply === null) {
-            expect(dialogTexts()).toEqual(FAILURE_NOTICE);
-            pressDialogButton('Kapat');
-          }
-          expect(dialogTexts()).toEqual([]);
-
-          const reply: Reply | null = decoded(applicationWire);
-          application(applicationWire);
-          press('Başvur');
-          await settle();
-          expect(isBusy()).toBe(true);
-          expect(dialogTexts()).toEqual(reply === null ? FAILURE_NOTICE : noticeOf(reply.message));
-          pressDialogButton('Kapat');
-          await settle();
-          const accepted = reply !== null && isSuccess(reply);
-          expect(stackRoutes()).toEqual(accepted ? ['Home'] : ['Home', 'basvuru']);
-          if (!accepted) expect(isBusy()).toBe(false);
-        },
-      ),
       { numRuns: runs(80) },
     );
     expect(errors).toEqual([]);

@@ -1,0 +1,123 @@
+// Random replies to the driver application's vehicle types and submission: the types rule on its
+// own, then the form, each case on a fresh screen, with the busy overlay until "Kapat".
+// Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
+import { configure, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { isSuccess } from '../../backend/channel';
+import type { Json, Reply } from '../../backend/records';
+import { createFakeServices } from '../../platform/fakes/fakeServices';
+import {
+  FAILURE_NOTICE,
+  anyJson,
+  decoded,
+  dialogTexts,
+  isBusy,
+  listOf,
+  noticeOf,
+  openAfresh,
+  pressDialogButton,
+  reactErrors,
+  replyLike,
+  runs,
+  scripted,
+  settle,
+  timeLimit,
+  vehicleTypeRecord,
+  wire,
+} from '../../testing/arbitraries';
+import { freshGlobals } from '../../testing/globals';
+import { renderScreen, stackRoutes } from '../../testing/render';
+import { Basvuru } from '../ApplicationScreen';
+import { offeredTypes } from '../vehicleTypes';
+
+jest.setTimeout(timeLimit(60000));
+
+// Queries skip the accessibility walk: hundreds of cases query the same small screens.
+configure({ defaultIncludeHiddenElements: true });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  freshGlobals(false);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+describe('driver application', () => {
+  it('offers the types that have an id, in their order, whatever the reply holds', () => {
+    fc.assert(
+      fc.property(fc.oneof(listOf(vehicleTypeRecord), anyJson), (message) => {
+        const types = offeredTypes(message);
+        const entries: Json[] = Array.isArray(message) ? message : [];
+        const withId = entries.filter(
+          (e): e is Record<string, Json> =>
+            e !== null &&
+            typeof e === 'object' &&
+            !Array.isArray(e) &&
+            (typeof e.id === 'string' || typeof e.id === 'number'),
+        );
+        expect(types.map((t) => t.id)).toEqual(withId.map((e) => e.id));
+        for (const [i, type] of types.entries()) {
+          const isim = withId[i].isim;
+          expect(type.isim).toBe(
+            typeof isim === 'string' || typeof isim === 'number' ? String(isim) : '',
+          );
+        }
+      }),
+      { numRuns: runs(3000) },
+    );
+  });
+
+  const picker = () => screen.getByTestId('application-type');
+  const pickerLabels = () => picker().props.items.map((item: { label: string }) => item.label);
+
+  it('opens with the types of any reply, then sends and keeps the overlay until "Kapat"', async () => {
+    const fakes = createFakeServices();
+    const types = scripted(fakes.backend, 'vehicleTypes');
+    const application = scripted(fakes.backend, 'driverApplication');
+    const errors = reactErrors();
+    renderScreen('basvuru', Basvuru, fakes, { below: 'Home' });
+    await settle();
+
+    await fc.assert(
+      fc.asyncProperty(
+        wire(replyLike(listOf(vehicleTypeRecord))),
+        wire(replyLike()),
+        async (typesWire, applicationWire) => {
+          const typesReply = decoded(typesWire);
+          types(typesWire);
+          await openAfresh('basvuru', 'Home');
+
+          expect(isBusy()).toBe(false);
+          expect(pickerLabels()).toEqual([
+            'Araç Tipi Seçin',
+            ...offeredTypes(typesReply?.message).map((t) => t.isim),
+          ]);
+          if (typesReply === null) {
+            expect(dialogTexts()).toEqual(FAILURE_NOTICE);
+            pressDialogButton('Kapat');
+          }
+          expect(dialogTexts()).toEqual([]);
+
+          const reply: Reply | null = decoded(applicationWire);
+          application(applicationWire);
+          press('Başvur');
+          await settle();
+          expect(isBusy()).toBe(true);
+          expect(dialogTexts()).toEqual(reply === null ? FAILURE_NOTICE : noticeOf(reply.message));
+          pressDialogButton('Kapat');
+          await settle();
+          const accepted = reply !== null && isSuccess(reply);
+          expect(stackRoutes()).toEqual(accepted ? ['Home'] : ['Home', 'basvuru']);
+          if (!accepted) expect(isBusy()).toBe(false);
+        },
+      ),
+      { numRuns: runs(60) },
+    );
+    expect(errors).toEqual([]);
+  });
+});
