@@ -30,6 +30,8 @@ describe('fareText', () => {
     [Infinity, 1],
     [{}, 1],
     [2, '1,5'],
+    ['1e999999999', 1],
+    [`0.${'1'.repeat(500)}`, 1],
   ])('is null for %p × %p', (km, money) => {
     expect(fareText(km, money)).toBeNull();
   });

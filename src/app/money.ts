@@ -5,6 +5,7 @@ export const CURRENCY = '₺';
 
 type Decimal = { units: bigint; scale: number };
 
+const MAX_DIGITS = 400;
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
 /** A JSON number (by its shortest decimal form) or a text holding a decimal number. */
@@ -22,6 +23,10 @@ function toDecimal(value: unknown): Decimal | null {
   if (!match) return null;
   const [, sign, whole = '', fraction = '', exponent] = match;
   if (whole === '' && fraction === '') return null;
+  // Far beyond any fare: such a text would cost the screen seconds of arithmetic.
+  if (whole.length + fraction.length > MAX_DIGITS || Math.abs(Number(exponent ?? 0)) > MAX_DIGITS) {
+    return null;
+  }
   let units = BigInt(`${whole}${fraction}` || '0');
   let scale = fraction.length - Number(exponent ?? 0);
   if (scale < 0) {

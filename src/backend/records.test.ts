@@ -37,6 +37,16 @@ describe('receivedRecords', () => {
     ['nothing', undefined, null],
     ['an object', { id: 1 }, null],
     [
+      'entries without a key of their own',
+      [{ id: 1 }, { id: 2, key: 'a' }, { id: 3, key: 'a' }, { id: 4, key: '#0' }],
+      [
+        { id: 1, key: '#0' },
+        { id: 2, key: 'a' },
+        { id: 3, key: '#2' },
+        { id: 4, key: '#3' },
+      ],
+    ],
+    [
       'a list with entries that are no records',
       [null, 3, { id: 2, key: 'b' }],
       [{ id: 2, key: 'b' }],

@@ -104,12 +104,31 @@ export function receivedList<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null;
 }
 
-/** A received list with the entries that are not records left out, or null where there is none. */
+/**
+ * A received list with the entries that are not records left out, or null where there is none.
+ * Rows are told apart by `key`: an entry without a key of its own, or with one an earlier entry
+ * has, gets one that no other entry has, so that a deletion takes only its own row.
+ */
 export function receivedRecords<T>(value: unknown): T[] | null {
   const list = receivedList<unknown>(value);
-  return (
-    list && (list.filter((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) as T[])
-  );
+  if (!list) return null;
+  const keys = new Set<string>();
+  const records: T[] = [];
+  list.forEach((entry, index) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return;
+    const record = entry as { key?: unknown };
+    const own = typeof record.key === 'string' || typeof record.key === 'number';
+    if (own && !keys.has(String(record.key))) {
+      keys.add(String(record.key));
+      records.push(entry as T);
+      return;
+    }
+    let key = `#${index}`;
+    for (let n = index; keys.has(key); n++) key = `#${n}`;
+    keys.add(key);
+    records.push({ ...record, key } as T);
+  });
+  return records;
 }
 
 /** A copy without the entry of this row key, the others keeping their order. */

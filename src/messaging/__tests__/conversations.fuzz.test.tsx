@@ -197,9 +197,8 @@ describe('the conversation list', () => {
 });
 
 describe('a conversation list whose entries share a key', () => {
-  // Known fault: rows are keyed and deleted by `key`, so entries without a key of their own share
-  // one; deleting one of them takes them all. Marked failing until the list gives each its own.
-  it.failing('shows every entry, and a deletion takes only the row confirmed', async () => {
+  // Rows are keyed and deleted by `key`: entries without a key of their own get one each.
+  it('shows every entry, and a deletion takes only the row confirmed', async () => {
     const fakes = createFakeServices();
     const message = [
       { id: 1, driver: { name: 'Ayşe' } },
@@ -210,7 +209,7 @@ describe('a conversation list whose entries share a key', () => {
     const errors = reactErrors();
     renderScreen('mesajlar', Mesajlar, fakes);
     await settle();
-    fireEvent.press(screen.getAllByTestId('delete-undefined')[0]);
+    fireEvent.press(screen.getByTestId('delete-#0'));
     pressDialogButton('Evet');
     await settle();
     expect(screen.queryByText('Ayşe')).toBeNull();

@@ -212,9 +212,8 @@ describe('support request', () => {
 });
 
 describe('a list whose entries share a key', () => {
-  // Known fault: rows are keyed and deleted by `key`, so entries without a key of their own share
-  // one; deleting one of them takes them all. Marked failing until the list gives each its own.
-  it.failing('shows every entry, and a deletion takes only the row pressed', async () => {
+  // Rows are keyed and deleted by `key`: entries without a key of their own get one each.
+  it('shows every entry, and a deletion takes only the row pressed', async () => {
     const fakes = createFakeServices();
     const message = [
       { id: 1, text: 'Birinci' },
@@ -225,7 +224,7 @@ describe('a list whose entries share a key', () => {
     const errors = reactErrors();
     renderScreen('bildirim', Bildirim, fakes);
     await settle();
-    fireEvent.press(screen.getAllByTestId('delete-undefined')[0]);
+    fireEvent.press(screen.getByTestId('delete-#0'));
     await settle();
     expect(shownRows().map((row) => row[0])).toEqual(['İkinci']);
     expect(errors).toEqual([]);

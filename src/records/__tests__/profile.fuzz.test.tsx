@@ -153,10 +153,9 @@ describe('the reply rules', () => {
 });
 
 describe('a numeric text far beyond any fare', () => {
-  // Known fault: the exact decimal fare of "1e100000" km is a text of 100 000 digits, and
-  // "1e999999999" holds the screen for half a minute before it breaks. Marked failing until such
-  // texts count as not numeric.
-  it.failing('gives no fare', () => {
+  // The exact decimal fare of "1e100000" km would be a text of 100 000 digits, and "1e999999999"
+  // would hold the screen for half a minute: such texts count as not numeric.
+  it('gives no fare', () => {
     expect(fareText('1e100000', 2)).toBeNull();
   });
 });
