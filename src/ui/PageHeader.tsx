@@ -1,41 +1,62 @@
 // The header of the signed-in driver's secondary pages: back arrow, logo, empty right side.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
 export const PAGE_HEADER_HEIGHT = 100;
 
-export function PageHeader() {
+/** A header band with a back arrow on the left that goes back one screen, and an empty right. */
+export function BackHeader({
+  children,
+  style,
+  backTestID,
+}: {
+  children: ReactNode;
+  style?: ViewStyle;
+  backTestID: string;
+}) {
   const navigation = useNavigation();
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, style]}>
       <Pressable
         style={styles.side}
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
         accessibilityLabel="Geri"
-        testID="page-header-back"
+        testID={backTestID}
       >
         <Ionicons name="arrow-back" size={28} color={colors.text} />
       </Pressable>
-      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      {children}
       <View style={styles.side} />
     </View>
+  );
+}
+
+export function PageHeader() {
+  return (
+    <BackHeader style={styles.page} backTestID="page-header-back">
+      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+    </BackHeader>
   );
 }
 
 const styles = StyleSheet.create({
   header: {
     height: PAGE_HEADER_HEIGHT,
-    marginBottom: 10,
     flexDirection: 'row',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
     paddingBottom: 12,
     paddingHorizontal: 12,
     backgroundColor: colors.white,
+  },
+  // Page content starts 110 from the top of the window.
+  page: {
+    marginBottom: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
