@@ -35,6 +35,7 @@ const styles = StyleSheet.create({
   },
   multiBox: { alignItems: 'flex-start', paddingTop: 10 },
   icon: { marginRight: 10 },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 10 },
+  // The bordered box shows the input; no focus ring of its own inside it.
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 10, outlineWidth: 0 },
   multiInput: { minHeight: 110, textAlignVertical: 'top' },
 });
