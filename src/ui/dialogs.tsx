@@ -16,7 +16,7 @@ import { colors } from './theme';
 
 export type DialogButton = { text: string; onPress?: () => void; style?: 'cancel' | 'default' };
 
-export type DialogSpec = {
+export type DialogRequest = {
   title: string;
   text?: string;
   buttons: DialogButton[];
@@ -33,7 +33,7 @@ export type NoticeOptions = {
 };
 
 export type Dialogs = {
-  show(spec: DialogSpec): void;
+  show(dialog: DialogRequest): void;
   /** The NoticeDialog: "Bilgilendirme", the text, one button "Kapat". */
   notice(text: unknown, onClose?: () => void, options?: NoticeOptions): void;
   /** The transport-failure notice. */
@@ -56,14 +56,15 @@ export function noticeText(text: unknown): string {
 
 const DialogContext = createContext<Dialogs | null>(null);
 
-type Entry = DialogSpec & { id: number };
+type Entry = DialogRequest & { id: number };
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Entry[]>([]);
   const nextId = useRef(0);
 
   const dialogs = useMemo<Dialogs>(() => {
-    const show = (spec: DialogSpec) => setQueue((q) => [...q, { ...spec, id: ++nextId.current }]);
+    const show = (dialog: DialogRequest) =>
+      setQueue((q) => [...q, { ...dialog, id: ++nextId.current }]);
     const notice = (text: unknown, onClose?: () => void, options: NoticeOptions = {}) =>
       show({
         title: NOTICE_TITLE,

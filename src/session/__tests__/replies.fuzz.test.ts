@@ -69,7 +69,7 @@ describe('the common request pattern', () => {
   function recordingDialogs() {
     const shown: string[] = [];
     const dialogs: Dialogs = {
-      show: (spec) => void shown.push(`dialog ${spec.title}`),
+      show: (dialog) => void shown.push(`dialog ${dialog.title}`),
       notice: (text) => void shown.push(`notice ${noticeText(text)}`),
       failureNotice: () => void shown.push(`notice ${FAILURE_TEXT}`),
     };
