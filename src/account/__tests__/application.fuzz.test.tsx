@@ -1,7 +1,7 @@
 // Random replies to the driver application's vehicle types and submission: the types rule on its
 // own, then the form, each case on a fresh screen, with the busy overlay until "Kapat".
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import { configure, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { isSuccess } from '../../backend/channel';
@@ -22,28 +22,15 @@ import {
   runs,
   scripted,
   settle,
-  timeLimit,
   vehicleTypeRecord,
   wire,
 } from '../../testing/arbitraries';
-import { freshGlobals } from '../../testing/globals';
+import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { Basvuru } from '../ApplicationScreen';
 import { offeredTypes } from '../vehicleTypes';
 
-jest.setTimeout(timeLimit(60000));
-
-// Queries skip the accessibility walk: hundreds of cases query the same small screens.
-configure({ defaultIncludeHiddenElements: true });
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals(false);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenFuzzSetup({ signedIn: false });
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 

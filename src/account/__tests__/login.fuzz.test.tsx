@@ -1,7 +1,7 @@
 // Random replies to the login and the password reset, each case on a fresh screen: what the
 // driver sees, what is stored, where the screen goes, and that the busy overlay always clears.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import { configure, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { AppGlobals } from '../../app/AppGlobals';
@@ -23,29 +23,16 @@ import {
   runs,
   scripted,
   settle,
-  timeLimit,
   trickyText,
   wire,
 } from '../../testing/arbitraries';
-import { freshGlobals } from '../../testing/globals';
+import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { LoginScreen } from '../LoginScreen';
 import { SifreUnuttumAdim2 } from '../PasswordResetCodeScreen';
 import { SifreUnuttum } from '../PasswordResetScreen';
 
-jest.setTimeout(timeLimit(60000));
-
-// Queries skip the accessibility walk: hundreds of cases query the same small screens.
-configure({ defaultIncludeHiddenElements: true });
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals(false);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenFuzzSetup({ signedIn: false });
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 

@@ -1,7 +1,7 @@
 // Random replies to the chat's fetches and sends: the messages that the chat view is given, on
 // their own, then the chat screen open through them all, never breaking and never stuck busy.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { GiftedChat, type IMessage, Message, TEST_ID } from 'react-native-gifted-chat';
 
@@ -23,28 +23,15 @@ import {
   runs,
   scripted,
   settle,
-  timeLimit,
   trickyText,
   wire,
 } from '../../testing/arbitraries';
-import { freshGlobals } from '../../testing/globals';
+import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen } from '../../testing/render';
 import { Mesajlas } from '../ChatScreen';
 import { shownMessages } from '../chatMessages';
 
-jest.setTimeout(timeLimit(60000));
-
-// Queries skip the accessibility walk: hundreds of cases query the same small screens.
-configure({ defaultIncludeHiddenElements: true });
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenFuzzSetup();
 
 describe('the messages the chat view is given', () => {
   const isText = (v: unknown) => v === undefined || v === null || typeof v === 'string';

@@ -1,7 +1,7 @@
 // Random replies to the conversation list and its deletions: what a row shows of any record,
 // then the list screen, each case on a fresh screen: what the driver sees and what is sent.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import { configure, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { AppGlobals } from '../../app/AppGlobals';
@@ -26,29 +26,16 @@ import {
   scripted,
   settle,
   textsOf,
-  timeLimit,
   wire,
   withUniqueKeys,
 } from '../../testing/arbitraries';
-import { freshGlobals } from '../../testing/globals';
+import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { NOTICE_TITLE } from '../../ui/dialogs';
 import { Mesajlar } from '../ConversationListScreen';
 import { rowTexts } from '../conversationRows';
 
-jest.setTimeout(timeLimit(60000));
-
-// Queries skip the accessibility walk: hundreds of cases query the same small screens.
-configure({ defaultIncludeHiddenElements: true });
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenFuzzSetup();
 
 const CONFIRM = [
   NOTICE_TITLE,

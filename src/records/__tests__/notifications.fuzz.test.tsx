@@ -1,7 +1,7 @@
 // Random replies to the notification list and its deletions, and to the support request: what
 // the driver sees, what is sent, and that the busy overlay always clears.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { asReceived } from '../../app/money';
@@ -27,28 +27,15 @@ import {
   scripted,
   settle,
   textsOf,
-  timeLimit,
   wire,
   withUniqueKeys,
 } from '../../testing/arbitraries';
-import { freshGlobals } from '../../testing/globals';
+import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { Bildirim } from '../NotificationsScreen';
 import { Destek } from '../SupportScreen';
 
-jest.setTimeout(timeLimit(60000));
-
-// Queries skip the accessibility walk: hundreds of cases query the same small screens.
-configure({ defaultIncludeHiddenElements: true });
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenFuzzSetup();
 
 /** The rows on show, each by its texts. */
 const shownRows = () => screen.queryAllByTestId('notification-row').map((row) => textsOf(row));

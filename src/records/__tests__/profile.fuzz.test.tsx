@@ -1,7 +1,7 @@
 // Random replies to the profile-and-history operation and to the profile edit's save and avatar
 // upload: the reply rules on their own, then the three screens that read the reply.
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import { configure, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { avatarFile, imageUrl } from '../../app/imageUrl';
@@ -35,12 +35,11 @@ import {
   scripted,
   settle,
   textsOf,
-  timeLimit,
   tripRecord,
   userRecord as userRecordArb,
   wire,
 } from '../../testing/arbitraries';
-import { freshGlobals } from '../../testing/globals';
+import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { ProfilDuzenle } from '../ProfileEditScreen';
 import { Profil } from '../ProfileScreen';
@@ -49,19 +48,7 @@ import { SeyahatGecmis } from '../TripHistoryScreen';
 import { isCancelled, tripAmount } from '../tripAmount';
 import { userRecord } from '../userRecord';
 
-jest.setTimeout(timeLimit(60000));
-
-// Queries skip the accessibility walk: hundreds of cases query the same small screens.
-configure({ defaultIncludeHiddenElements: true });
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenFuzzSetup();
 
 const profileMessage = recordOf({ user: userRecordArb, gecmis: listOf(tripRecord) });
 const profileWire = wire(replyLike(profileMessage, { ciro: numeric }));
