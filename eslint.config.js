@@ -1,6 +1,40 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Layers, bottom up: core (shared values) and platform (device ports) → backend → ui → the
+// features → app (the composition root). A layer imports only those below it; features import
+// none of each other but session (for the sign-out).
+const FEATURES = ['session', 'dispatch', 'account', 'records', 'messaging'];
+const ABOVE = {
+  core: ['platform', 'backend', 'ui', ...FEATURES, 'app', 'testing'],
+  platform: ['backend', 'ui', ...FEATURES, 'app', 'testing'],
+  backend: ['ui', ...FEATURES, 'app', 'testing'],
+  ui: [...FEATURES, 'app', 'testing'],
+  ...Object.fromEntries(
+    FEATURES.map((f) => [
+      f,
+      [...FEATURES.filter((o) => o !== f && o !== 'session'), 'app', 'testing'],
+    ]),
+  ),
+};
+const layerZones = [
+  ...Object.entries(ABOVE).map(([layer, above]) => ({
+    target: `./src/${layer}`,
+    from: above.map((a) => `./src/${a}`),
+    message: `${layer} sits below these layers.`,
+  })),
+  {
+    target: './src/session',
+    from: FEATURES.filter((f) => f !== 'session').map((f) => `./src/${f}`),
+  },
+  {
+    target: './protocol',
+    from: ['./src', './server', './e2e'],
+    message: 'The protocol imports nothing.',
+  },
+  { target: './server', from: ['./src', './e2e'], message: 'The server shares only the protocol.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -43,6 +77,14 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': 'error',
     },
   },
 ]);

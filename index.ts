@@ -3,7 +3,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
-import { APP_NAME } from './src/app/config';
+import { APP_NAME } from './src/core/config';
 
 // The native projects start the component by this name (see plugins/withComponentName.js).
 AppRegistry.registerComponent(APP_NAME, () => App);

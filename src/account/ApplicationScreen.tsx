@@ -6,10 +6,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { StackNavigation } from '../app/routes';
+import type { StackNavigation } from '../core/routes';
 import { isSuccess } from '../backend/channel';
 import type { Id, VehicleTypeRecord } from '../backend/records';
-import { useBackend, useServices } from '../platform/services';
+import { useServices } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';

@@ -5,10 +5,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { stackReset, type StackNavigation } from '../app/routes';
-import { commonRequest } from '../backend/request';
+import { stackReset, type StackNavigation } from '../core/routes';
+import { commonRequest } from '../ui/request';
 import { MissingPart, requireObject } from '../backend/records';
-import { useBackend, useServices } from '../platform/services';
+import { useServices } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { adoptLogin, readLogin, storeFailureTitle } from '../session/SessionStore';
 import { useSession } from '../session/useSession';
 import { AccentButton } from '../ui/AccentButton';

@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppGlobals } from '../app/AppGlobals';
-import { stackReset } from '../app/routes';
+import { AppGlobals } from '../core/AppGlobals';
+import { stackReset } from '../core/routes';
 import { isSuccess } from '../backend/channel';
-import { useBackend } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';

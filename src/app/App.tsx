@@ -4,7 +4,7 @@ import { LogBox } from 'react-native';
 import { deviceServices } from '../platform/deviceServices';
 import { keepSplash } from '../platform/splash';
 import { AppFrame } from './AppFrame';
-import { setConfiguredUrls } from './AppGlobals';
+import { setConfiguredUrls } from '../core/AppGlobals';
 
 keepSplash();
 const services = deviceServices();

@@ -4,11 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Services, ServicesProvider } from '../platform/services';
+import { BackendProvider } from '../backend/BackendProvider';
 import { DialogProvider } from '../ui/dialogs';
 import { GestureRoot } from '../ui/GestureRoot';
 import { theme } from '../ui/theme';
 import { RootNavigator } from './RootNavigator';
-import { navigationRef } from './routes';
+import { navigationRef } from '../core/routes';
 
 /** The whole app around given services; the entry hands in the device's. */
 export function AppFrame({
@@ -23,9 +24,11 @@ export function AppFrame({
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <ServicesProvider services={given}>
-            <DialogProvider>
-              <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
-            </DialogProvider>
+            <BackendProvider>
+              <DialogProvider>
+                <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+              </DialogProvider>
+            </BackendProvider>
           </ServicesProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { LoginScreen } from '../account/LoginScreen';
 import { StartScreen } from '../session/StartScreen';
 import { lazyScreen } from './lazyScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../core/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

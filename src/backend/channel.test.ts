@@ -1,6 +1,6 @@
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../core/AppGlobals';
 import { API_URL, freshGlobals } from '../testing/globals';
-import { FakeBackend } from '../platform/fakes/fakeBackend';
+import { FakeBackend } from '../testing/fakeBackend';
 import { createChannel, envelope, isSuccess } from './channel';
 
 beforeEach(() => freshGlobals());

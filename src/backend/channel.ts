@@ -1,5 +1,5 @@
 // The one way to the backend: a JSON envelope posted to the endpoint, a JSON object back.
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../core/AppGlobals';
 import type { HttpClient } from '../platform/http';
 import { type FieldsOf, type OperationName, isSignedInOperation, operations } from './catalogue';
 import type { Json, Reply } from './records';
@@ -23,7 +23,7 @@ export function envelope<K extends OperationName>(name: K, fields: FieldsOf<K> =
     put('token', AppGlobals.token);
   }
   const given = fields as Record<string, Json | undefined>;
-  for (const key of op.fields) put(key, given[key]);
+  for (const { name } of op.fields) put(name, given[name]);
   return JSON.stringify(body);
 }
 

@@ -1,13 +1,9 @@
 // The values the backend sends, as the app reads them. Numbers may arrive as JSON numbers or as
 // texts holding the number; ids are sent back exactly as received.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+import type { Id, Json, Numeric } from '../core/json';
 
-/** An identifier exactly as the backend sent it. */
-export type Id = string | number;
-
-/** A JSON number or a text holding a decimal number. */
-export type Numeric = number | string;
+export type { Id, Json, Numeric };
 
 export type Reply = {
   status?: unknown;

@@ -7,8 +7,8 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppGlobals } from '../app/AppGlobals';
-import { openRoute } from '../app/routes';
+import { AppGlobals } from '../core/AppGlobals';
+import { openRoute } from '../core/routes';
 import { isNumberValue } from '../backend/records';
 import { useServices } from '../platform/services';
 import { BusyOverlay } from '../ui/BusyOverlay';

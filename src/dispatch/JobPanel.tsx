@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { asReceived } from '../app/money';
+import { asReceived } from '../core/money';
 import type { TripRecord } from '../backend/records';
 import { colors } from '../ui/theme';
 import type { JobCode } from './useTripActions';

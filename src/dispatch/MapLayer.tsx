@@ -3,7 +3,7 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline } from 'react-native-maps';
 
-import { ACCENT } from '../app/config';
+import { ACCENT } from '../core/config';
 import type { LatLng } from '../platform/directions';
 import type { MapLayerProps } from './mapLayerTypes';
 

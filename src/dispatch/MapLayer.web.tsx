@@ -6,7 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 
-import { ACCENT, config } from '../app/config';
+import { ACCENT, config } from '../core/config';
 import { useServices } from '../platform/services';
 import type { MapLayerProps } from './mapLayerTypes';
 import { zoomForSpan } from './mapRegion';

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CURRENCY, asReceived, fareText } from '../app/money';
+import { CURRENCY, asReceived, fareText } from '../core/money';
 import type { Id, TripRecord } from '../backend/records';
 import { shortDate, shortTime } from '../platform/dates';
 import { colors } from '../ui/theme';

@@ -1,8 +1,9 @@
 // The dispatch poll `getMyApp` and the forced sign-out `oturumkapanmis`.
 import { useCallback } from 'react';
 
-import { AppGlobals } from '../app/AppGlobals';
-import { useBackend, useServices } from '../platform/services';
+import { AppGlobals } from '../core/AppGlobals';
+import { useServices } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { useSession } from '../session/useSession';
 import { applyPollReply } from './pollReply';
 import type { ScreenState } from './screenState';

@@ -2,9 +2,10 @@
 // location start, the connectivity subscription; and the unmount steps that end them in order.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { config } from '../app/config';
+import { config } from '../core/config';
 import type { IdsListener } from '../platform/push';
-import { useBackend, useServices } from '../platform/services';
+import { useServices } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import type { ScreenState } from './screenState';
 import type { PositionTracking } from './usePositionTracking';
 

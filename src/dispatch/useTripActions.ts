@@ -2,11 +2,12 @@
 // map application, open the conversation, finish the trip, go online or offline, the alarm.
 import { useMemo, useRef } from 'react';
 
-import { AppGlobals } from '../app/AppGlobals';
-import { openRoute } from '../app/routes';
+import { AppGlobals } from '../core/AppGlobals';
+import { openRoute } from '../core/routes';
 import { isSuccess } from '../backend/channel';
 import { type Id, MissingPart } from '../backend/records';
-import { useBackend, useServices } from '../platform/services';
+import { useServices } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { NOTICE_TITLE, UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { handOffUrl } from './handOff';
 import type { ScreenState } from './screenState';

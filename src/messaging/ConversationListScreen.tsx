@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSuccess } from '../backend/channel';
-import { commonRequest } from '../backend/request';
+import { commonRequest } from '../ui/request';
 import { type ConversationRecord, type Id, receivedRecords, withoutKey } from '../backend/records';
-import { useBackend } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { NOTICE_TITLE, UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';

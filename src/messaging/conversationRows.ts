@@ -1,5 +1,5 @@
 // What a conversation row shows.
-import { avatarFile, imageUrl } from '../app/imageUrl';
+import { avatarFile, imageUrl } from '../core/imageUrl';
 import type { ConversationRecord } from '../backend/records';
 import { shortTime } from '../platform/dates';
 

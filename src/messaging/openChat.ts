@@ -1,5 +1,5 @@
-import { AppGlobals } from '../app/AppGlobals';
-import { openRoute } from '../app/routes';
+import { AppGlobals } from '../core/AppGlobals';
+import { openRoute } from '../core/routes';
 import type { Id } from '../backend/records';
 
 /** Opens the chat on a conversation; `chatid` is set first, so the chat's first fetch asks for it. */

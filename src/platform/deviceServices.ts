@@ -1,7 +1,7 @@
 // The real services of a phone or a browser.
 import { Platform } from 'react-native';
 
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { openAppSettings } from './appSettings';
 import { exitApp } from './appExit';
 import { netInfoMonitor } from './connectivity';

@@ -1,8 +1,7 @@
 // The device services a screen uses, from one provider; tests hand in fakes.
-import { type ReactNode, createContext, useContext, useMemo } from 'react';
+import { type ReactNode, createContext, useContext } from 'react';
 import { Platform } from 'react-native';
 
-import { type Channel, createChannel } from '../backend/channel';
 import type { ConnectivityMonitor } from './connectivity';
 import type { Directions } from './directions';
 import type { HttpClient } from './http';
@@ -36,7 +35,6 @@ export type Services = {
 };
 
 const ServicesContext = createContext<Services | null>(null);
-const ChannelContext = createContext<Channel | null>(null);
 
 export function ServicesProvider({
   services,
@@ -45,23 +43,11 @@ export function ServicesProvider({
   services: Services;
   children: ReactNode;
 }) {
-  const channel = useMemo(() => createChannel(services.http), [services.http]);
-  return (
-    <ServicesContext.Provider value={services}>
-      <ChannelContext.Provider value={channel}>{children}</ChannelContext.Provider>
-    </ServicesContext.Provider>
-  );
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
 export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices outside ServicesProvider');
   return services;
-}
-
-/** The backend channel, on the provider's HTTP client. */
-export function useBackend(): Channel {
-  const channel = useContext(ChannelContext);
-  if (!channel) throw new Error('useBackend outside ServicesProvider');
-  return channel;
 }

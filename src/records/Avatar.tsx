@@ -1,7 +1,7 @@
 // The driver's picture: an 80 x 80 circle with a thin black outline; blank until a file is known.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { imageUrl } from '../app/imageUrl';
+import { imageUrl } from '../core/imageUrl';
 import { colors } from '../ui/theme';
 
 type Props = { file?: string; onPress?: () => void };

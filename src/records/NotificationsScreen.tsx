@@ -2,11 +2,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { asReceived } from '../app/money';
-import { commonRequest } from '../backend/request';
+import { asReceived } from '../core/money';
+import { commonRequest } from '../ui/request';
 import { type Id, type NotificationRecord, receivedRecords, withoutKey } from '../backend/records';
 import { shortDate, shortTime } from '../platform/dates';
-import { useBackend } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';

@@ -3,11 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { avatarFile } from '../app/imageUrl';
-import { asReceived } from '../app/money';
-import type { StackNavigation } from '../app/routes';
-import { commonRequest } from '../backend/request';
-import { useBackend, useServices } from '../platform/services';
+import { avatarFile } from '../core/imageUrl';
+import { asReceived } from '../core/money';
+import type { StackNavigation } from '../core/routes';
+import { commonRequest } from '../ui/request';
+import { useServices } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';

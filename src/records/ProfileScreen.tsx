@@ -4,13 +4,13 @@ import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { avatarFile, imageUrl } from '../app/imageUrl';
-import { asReceived } from '../app/money';
-import type { RouteName, StackNavigation } from '../app/routes';
-import { commonRequest } from '../backend/request';
+import { avatarFile, imageUrl } from '../core/imageUrl';
+import { asReceived } from '../core/money';
+import type { RouteName, StackNavigation } from '../core/routes';
+import { commonRequest } from '../ui/request';
 import type { UserRecord } from '../backend/records';
 import { shortDate } from '../platform/dates';
-import { useBackend } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';

@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { StackNavigation } from '../app/routes';
-import { commonRequest } from '../backend/request';
-import { useBackend } from '../platform/services';
+import type { StackNavigation } from '../core/routes';
+import { commonRequest } from '../ui/request';
+import { useBackend } from '../backend/BackendProvider';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';

@@ -2,11 +2,11 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { CURRENCY, asReceived } from '../app/money';
-import { commonRequest } from '../backend/request';
+import { CURRENCY, asReceived } from '../core/money';
+import { commonRequest } from '../ui/request';
 import { type TripRecord, receivedList, requireObject } from '../backend/records';
 import { shortDate } from '../platform/dates';
-import { useBackend } from '../platform/services';
+import { useBackend } from '../backend/BackendProvider';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';

@@ -1,5 +1,5 @@
 // The profile edit form as the profile update sends it.
-import { asReceived } from '../app/money';
+import { asReceived } from '../core/money';
 
 export type ProfileForm = {
   /** Whether the driver's record has arrived at least once. */

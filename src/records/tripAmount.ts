@@ -1,5 +1,5 @@
 // What a history row shows as its amount, and whether the trip was cancelled.
-import { asReceived, fareText } from '../app/money';
+import { asReceived, fareText } from '../core/money';
 import { isNumberValue } from '../backend/records';
 
 /**

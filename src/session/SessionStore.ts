@@ -1,5 +1,5 @@
 // The stored login: the keys "token" and "userid", and the steps that read, write and forget them.
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../core/AppGlobals';
 import type { Id } from '../backend/records';
 import type { KeyValueStore } from '../platform/keyValueStore';
 

@@ -4,7 +4,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { type RouteName, openRoute } from '../app/routes';
+import { type RouteName, openRoute } from '../core/routes';
 import { useDialogs } from '../ui/dialogs';
 import { colors } from '../ui/theme';
 import { useSession } from './useSession';

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { stackReset } from '../app/routes';
+import { stackReset } from '../core/routes';
 import { useServices } from '../platform/services';
 import { useDialogs } from '../ui/dialogs';
 import { adoptLogin, readLogin, storeFailureTitle } from './SessionStore';

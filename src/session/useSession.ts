@@ -1,7 +1,7 @@
 // The session steps as a screen uses them: store accesses, then the stack reset.
 import { useCallback } from 'react';
 
-import { stackReset } from '../app/routes';
+import { stackReset } from '../core/routes';
 import type { Id } from '../backend/records';
 import { useServices } from '../platform/services';
 import { forgetLogin, storeLogin } from './SessionStore';

@@ -4,10 +4,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { type RouteName, navigationRef } from '../app/routes';
+import { type RouteName, navigationRef } from '../core/routes';
 import type { OperationName } from '../backend/catalogue';
 import type { Json, Reply } from '../backend/records';
-import type { FakeBackend } from '../platform/fakes/fakeBackend';
+import type { FakeBackend } from './fakeBackend';
 import { FAILURE_TEXT, NOTICE_TITLE, noticeText } from '../ui/dialogs';
 
 /**

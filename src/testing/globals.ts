@@ -1,4 +1,4 @@
-import { AppGlobals, resetAppGlobals } from '../app/AppGlobals';
+import { AppGlobals, resetAppGlobals } from '../core/AppGlobals';
 
 export const API_URL = 'http://backend.test/taksi/index.php';
 export const SERVER_BASE = 'http://backend.test/taksi/';

@@ -5,8 +5,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppFrame } from '../app/AppFrame';
-import { type RootStackParamList, type RouteName, navigationRef } from '../app/routes';
-import { type FakeServices, createFakeServices } from '../platform/fakes/fakeServices';
+import { type RootStackParamList, type RouteName, navigationRef } from '../core/routes';
+import { type FakeServices, createFakeServices } from './fakeServices';
 
 /** The whole app with its route map. */
 export function renderApp(fakes: FakeServices = createFakeServices()) {

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { ACCENT } from '../app/config';
+import { ACCENT } from '../core/config';
 
 /** The toolkit's standard theme. */
 export const theme = MD3LightTheme;

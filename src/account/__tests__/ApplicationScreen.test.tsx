@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/routes';
-import type { Answer } from '../../platform/fakes/fakeBackend';
+import { navigationRef } from '../../core/routes';
+import type { Answer } from '../../testing/fakeBackend';
 import { deferred } from '../../platform/fakes/deferred';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { colors } from '../../ui/theme';

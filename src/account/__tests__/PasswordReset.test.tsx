@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppGlobals } from '../../app/AppGlobals';
-import { navigationRef } from '../../app/routes';
-import { type FakeServices, createFakeServices } from '../../platform/fakes/fakeServices';
+import { AppGlobals } from '../../core/AppGlobals';
+import { navigationRef } from '../../core/routes';
+import { type FakeServices, createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { SifreUnuttumAdim2 } from '../PasswordResetCodeScreen';

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { isSuccess } from '../../backend/channel';
 import type { Json, Reply } from '../../backend/records';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import {
   FAILURE_NOTICE,
   anyJson,

@@ -4,8 +4,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { AppGlobals } from '../../app/AppGlobals';
-import { navigationRef } from '../../app/routes';
+import { AppGlobals } from '../../core/AppGlobals';
+import { navigationRef } from '../../core/routes';
 import type { OperationName } from '../../backend/catalogue';
 import { isSuccess } from '../../backend/channel';
 import type { Json, Reply } from '../../backend/records';

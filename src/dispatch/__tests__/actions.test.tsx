@@ -1,7 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppGlobals } from '../../app/AppGlobals';
+import { AppGlobals } from '../../core/AppGlobals';
 import type { OperationName } from '../../backend/catalogue';
 import type { Services } from '../../platform/services';
 import { FAILURE_TEXT } from '../../ui/dialogs';

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { AppGlobals } from '../../app/AppGlobals';
-import { config } from '../../app/config';
-import { navigationRef } from '../../app/routes';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { AppGlobals } from '../../core/AppGlobals';
+import { config } from '../../core/config';
+import { navigationRef } from '../../core/routes';
+import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderApp, stackRoutes } from '../../testing/render';
 import { advance, flush, screenFakes, showAnasayfa } from '../testing/anasayfaHarness';

@@ -4,8 +4,8 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { AppGlobals } from '../../app/AppGlobals';
-import { asReceived } from '../../app/money';
+import { AppGlobals } from '../../core/AppGlobals';
+import { asReceived } from '../../core/money';
 import { MissingPart, type Reply, isNumberValue } from '../../backend/records';
 import {
   anyJson,

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { AppGlobals } from '../../app/AppGlobals';
+import { AppGlobals } from '../../core/AppGlobals';
 import { deferred } from '../../platform/fakes/deferred';
 import { freshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';

@@ -3,10 +3,10 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../core/routes';
 import type { TripRecord } from '../../backend/records';
 import type { Services } from '../../platform/services';
-import { type FakeServices, createFakeServices } from '../../platform/fakes/fakeServices';
+import { type FakeServices, createFakeServices } from '../../testing/fakeServices';
 import { renderScreen } from '../../testing/render';
 import { Anasayfa } from '../Anasayfa';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SwipeRow } from 'react-native-swipe-list-view';
 
-import { AppGlobals } from '../../app/AppGlobals';
-import type { Answer } from '../../platform/fakes/fakeBackend';
+import { AppGlobals } from '../../core/AppGlobals';
+import type { Answer } from '../../testing/fakeBackend';
 import { deferred } from '../../platform/fakes/deferred';
-import { type FakeServices, createFakeServices } from '../../platform/fakes/fakeServices';
+import { type FakeServices, createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { Mesajlas } from '../ChatScreen';

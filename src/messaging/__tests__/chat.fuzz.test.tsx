@@ -5,10 +5,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { GiftedChat, type IMessage, Message, TEST_ID } from 'react-native-gifted-chat';
 
-import { AppGlobals } from '../../app/AppGlobals';
+import { AppGlobals } from '../../core/AppGlobals';
 import { isSuccess } from '../../backend/channel';
 import { type Id, type Json, sameId } from '../../backend/records';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import {
   chatMessage,
   decoded,

@@ -4,10 +4,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { AppGlobals } from '../../app/AppGlobals';
+import { AppGlobals } from '../../core/AppGlobals';
 import { isSuccess } from '../../backend/channel';
 import { type ConversationRecord, type Json, receivedRecords } from '../../backend/records';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import {
   FAILURE_NOTICE,
   type Wire,

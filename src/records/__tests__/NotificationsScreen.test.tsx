@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SwipeRow } from 'react-native-swipe-list-view';
 
-import { type Answer } from '../../platform/fakes/fakeBackend';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { type Answer } from '../../testing/fakeBackend';
+import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
 import { Bildirim } from '../NotificationsScreen';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type Answer } from '../../platform/fakes/fakeBackend';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { type Answer } from '../../testing/fakeBackend';
+import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { ProfilDuzenle } from '../ProfileEditScreen';

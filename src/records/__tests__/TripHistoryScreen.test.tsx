@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type Answer, type Responder } from '../../platform/fakes/fakeBackend';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { type Answer, type Responder } from '../../testing/fakeBackend';
+import { createFakeServices } from '../../testing/fakeServices';
 import { deferred } from '../../platform/fakes/deferred';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';

@@ -4,11 +4,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { asReceived } from '../../app/money';
-import { navigationRef } from '../../app/routes';
+import { asReceived } from '../../core/money';
+import { navigationRef } from '../../core/routes';
 import { isSuccess } from '../../backend/channel';
 import { type NotificationRecord, receivedRecords } from '../../backend/records';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import {
   type Wire,
   FAILURE_NOTICE,

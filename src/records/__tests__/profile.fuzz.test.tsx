@@ -4,8 +4,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { avatarFile, imageUrl } from '../../app/imageUrl';
-import { CURRENCY, asReceived, fareText } from '../../app/money';
+import { avatarFile, imageUrl } from '../../core/imageUrl';
+import { CURRENCY, asReceived, fareText } from '../../core/money';
 import { isSuccess } from '../../backend/channel';
 import {
   type Json,
@@ -15,7 +15,7 @@ import {
   receivedList,
 } from '../../backend/records';
 import { shortDate } from '../../platform/dates';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { createFakeServices } from '../../testing/fakeServices';
 import {
   FAILURE_NOTICE,
   anyJson,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppGlobals } from '../../app/AppGlobals';
-import { createFakeServices } from '../../platform/fakes/fakeServices';
+import { AppGlobals } from '../../core/AppGlobals';
+import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderApp, stackRoutes } from '../../testing/render';
 

@@ -1,12 +1,12 @@
 // Every service as a fake that a test can script and inspect.
-import type { Directions, LatLng } from '../directions';
-import type { ImagePicker, ImageSource } from '../imagePicker';
-import type { Services } from '../services';
+import type { Directions, LatLng } from '../platform/directions';
+import type { ImagePicker, ImageSource } from '../platform/imagePicker';
+import type { Services } from '../platform/services';
 import { FakeBackend } from './fakeBackend';
-import { FakeConnectivity } from './fakeConnectivity';
-import { FakePosition } from './fakePosition';
-import { FakePush } from './fakePush';
-import { FakeStore } from './fakeStore';
+import { FakeConnectivity } from '../platform/fakes/fakeConnectivity';
+import { FakePosition } from '../platform/fakes/fakePosition';
+import { FakePush } from '../platform/fakes/fakePush';
+import { FakeStore } from '../platform/fakes/fakeStore';
 
 export class FakeImagePicker implements ImagePicker {
   /** Answers in order: a Base64 text, null for backing out, an Error for a failure. */

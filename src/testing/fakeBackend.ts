@@ -1,6 +1,6 @@
 // An HTTP client that answers the app's operations from a script and records what was sent.
-import { type OperationName, operations } from '../../backend/catalogue';
-import type { HttpClient } from '../http';
+import { type OperationName, operations } from '../backend/catalogue';
+import type { HttpClient } from '../platform/http';
 
 export type SentRequest = {
   url: string;

@@ -1,7 +1,7 @@
 // The common pattern of a request that a driver's action or a page load sends.
-import type { Dialogs } from '../ui/dialogs';
-import { isSuccess } from './channel';
-import type { Reply } from './records';
+import type { Dialogs } from './dialogs';
+import { isSuccess } from '../backend/channel';
+import type { Reply } from '../backend/records';
 
 type Handling = {
   /** The effect of a success reply; a MissingPart it throws takes the failure path. */

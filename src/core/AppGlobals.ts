@@ -1,5 +1,5 @@
 // Process-wide values. Created empty, never persisted; a field is absent until its writer runs.
-import type { Id } from '../backend/records';
+import type { Id } from './json';
 import { config } from './config';
 
 export type AppGlobalsRecord = {
