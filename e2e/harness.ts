@@ -91,9 +91,10 @@ export type SystemOptions = {
 };
 
 export async function startSystem(options: SystemOptions = {}): Promise<System> {
-  const dist = path.join(ROOT, 'dist');
+  // E2E_DIST_DIR lets a run test an export of its own beside the default one.
+  const dist = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
   if (!existsSync(path.join(dist, 'index.html'))) {
-    throw new Error('dist/ is missing: run "npm run web:build" first');
+    throw new Error(`${dist} is missing: run "npm run web:build" first`);
   }
   const tempDir = mkdtempSync(path.join(tmpdir(), 'e2e-'));
   const server = await startServer({
