@@ -13,7 +13,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/src/passwords';
 import { buildServer } from '../server/src/server';
-import { createSession } from '../server/src/sessions';
+import { createSession } from '../server/src/store/sessions';
 import { addRequest, addVehicleType, insertDriver } from '../server/src/tools';
 import type { LoadJob, LoadResult } from './server-poll-load';
 

@@ -16,7 +16,7 @@ import {
   chromium,
 } from 'playwright-core';
 
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/demo';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/tools/demo';
 import { type Rgb, encodePng } from '../server/src/png';
 import { type RunningServer, startServer } from '../server/src/server';
 

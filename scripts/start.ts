@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/demo';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/tools/demo';
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [

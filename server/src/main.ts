@@ -1,5 +1,5 @@
 /** Starts the dispatch server with the settings of the environment. */
-import { DEMO_PASSWORD, DEMO_PHONE } from './demo';
+import { DEMO_PASSWORD, DEMO_PHONE } from './tools/demo';
 import { startServer } from './server';
 import { loadSettings, SettingsError } from './settings';
 

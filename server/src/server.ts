@@ -1,18 +1,18 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerApi, registerJsonBodies } from './api';
-import { startBackgroundWriter } from './background';
-import { openDatabase, type Db } from './db';
-import { demoKeeper, seedDemo } from './demo';
-import { registerDirections } from './directions';
-import { answerClientError, registerErrors } from './errors';
-import { registerImages } from './images';
-import { loggerOptions } from './logging';
+import { registerApi, registerJsonBodies } from './http/api';
+import { startBackgroundWriter } from './store/background';
+import { openDatabase, type Db } from './store/db';
+import { demoKeeper, seedDemo } from './tools/demo';
+import { registerDirections } from './http/directions';
+import { answerClientError, registerErrors } from './http/errors';
+import { registerImages } from './http/pictures';
+import { loggerOptions } from './http/logging';
 import type { ServerContext } from './operations/operation';
 import { defaultSettings, resolveDirs, type Settings } from './settings';
-import { PositionWriter } from './positions';
-import { outboxSender } from './sms';
-import { registerWebApp } from './webapp';
+import { PositionWriter } from './store/positions';
+import { outboxSender } from './store/sms';
+import { registerWebApp } from './http/webapp';
 
 export interface ServerOptions extends Partial<Settings> {
   /** Seeds the demo data when the database is created by this start. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/store/db';
 import { revokeSessions } from '../src/tools';
 import { useServer, type Session } from './helpers';
 

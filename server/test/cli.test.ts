@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { tempDir } from './helpers';
 
-const cli = path.join(import.meta.dirname, '..', 'src', 'cli.ts');
+const cli = path.join(import.meta.dirname, '..', 'src', 'tools', 'cli.ts');
 const dataDir = tempDir();
 const run = (...args: string[]) =>
   promisify(execFile)(process.execPath, ['--import', 'tsx', cli, '--data-dir', dataDir, ...args]);

@@ -9,9 +9,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/store/db';
 import { hashPassword } from '../src/passwords';
-import { createSession } from '../src/sessions';
+import { createSession } from '../src/store/sessions';
 import { addRequest, addVehicleType, insertDriver } from '../src/tools';
 import { tempDir, type Session } from './helpers';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../src/demo';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../src/tools/demo';
 import { startServer } from '../src/server';
 import { answer, tempDir } from './helpers';
 

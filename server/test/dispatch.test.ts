@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { waitlistSize } from '../src/waiting';
-import { openDatabase } from '../src/db';
+import { waitlistSize } from '../src/store/waiting';
+import { openDatabase } from '../src/store/db';
 import { addRequest, cancelTrip, listAlarms, listRequests } from '../src/tools';
 import { useServer, type Session } from './helpers';
 

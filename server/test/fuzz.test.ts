@@ -8,7 +8,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { texts } from '../src/replies';
+import { texts } from '../src/operations/replies';
 import { latestCode, notifyDriver } from '../src/tools';
 import { jpegBase64, password, pngBase64, useServer, type Answer, type Session } from './helpers';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { passengerChatId } from '../src/records';
+import { passengerChatId } from '../src/operations/records';
 import { writeAsPassenger } from '../src/tools';
 import { useServer, type Session } from './helpers';
 

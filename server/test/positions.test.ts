@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/store/db';
 import { startServer } from '../src/server';
 import { addDriver, listDrivers } from '../src/tools';
 import { answer, password, tempDir } from './helpers';

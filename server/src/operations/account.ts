@@ -1,9 +1,9 @@
-import { sql, type Db } from '../db';
-import { text } from '../fields';
+import { sql, type Db } from '../store/db';
+import { text } from './fields';
 import { hashPassword, minPasswordLength, unusableHash, verifyPassword } from '../passwords';
-import { Refusal, ok } from '../replies';
+import { Refusal, ok } from './replies';
 import { newCode, newSalt, sameHex, sha256 } from '../secrets';
-import { createSession, endSessions } from '../sessions';
+import { createSession, endSessions } from '../store/sessions';
 import { open } from './operation';
 
 export const loginLimit = { failures: 5, windowMs: 15 * 60 * 1000 };

@@ -1,6 +1,6 @@
-import { sql } from '../db';
-import { number } from '../fields';
-import { ok } from '../replies';
+import { sql } from '../store/db';
+import { number } from './fields';
+import { ok } from './replies';
 import { nowIso } from '../time';
 import { signedIn } from './operation';
 

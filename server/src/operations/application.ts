@@ -1,8 +1,8 @@
-import { sql, type Db } from '../db';
-import { text, textOrNull, type Body } from '../fields';
+import { sql, type Db } from '../store/db';
+import { text, textOrNull, type Body } from './fields';
 import { hashPassword } from '../passwords';
-import { checkPicture, removePicture, savePicture } from '../pictures';
-import { Refusal, ok } from '../replies';
+import { checkPicture, removePicture, savePicture } from '../store/pictures';
+import { Refusal, ok } from './replies';
 import { nowIso } from '../time';
 import { checkNewPassword } from './account';
 import { open } from './operation';

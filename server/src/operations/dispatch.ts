@@ -1,11 +1,12 @@
-import { sql, type Db } from '../db';
-import { id, number, numberOrNull, text } from '../fields';
+import { sql, type Db } from '../store/db';
+import { id, number, numberOrNull, text } from './fields';
 import { parseAmount } from '../money';
-import { Refusal, ok, texts } from '../replies';
-import { tripRecordColumns, type TripRecord } from '../records';
+import { Refusal, ok, texts } from './replies';
+import { tripRecordColumns, type TripRecord } from './records';
 import { nowIso } from '../time';
-import { waitingNear } from '../waiting';
+import { waitingNear } from '../store/waiting';
 import { signedIn, signedInTransaction, type ServerContext } from './operation';
+import { TripState } from '../tripState';
 
 const say = {
   offline: 'Transfer kabul etmek için önce çevrimiçi olun.',
@@ -24,9 +25,10 @@ const say = {
 };
 
 function activeJob(db: Db, driverId: number): TripRecord | undefined {
-  return sql(db, `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status = 1`).get(
-    driverId,
-  ) as TripRecord | undefined;
+  return sql(
+    db,
+    `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status = ${TripState.taken}`,
+  ).get(driverId) as TripRecord | undefined;
 }
 
 export const poll = signedInTransaction((ctx: ServerContext, { body, driverId }) => {
@@ -58,8 +60,8 @@ export const tripCoordinates = signedIn(({ db }, { body, driverId }) => {
   const trip = sql(
     db,
     `SELECT from_lat, from_lng, to_lat, to_lng FROM trips t WHERE id = @tripId AND (
-       (status = 1 AND driver_id = @driverId)
-       OR (status = 0 AND NOT EXISTS
+       (status = ${TripState.taken} AND driver_id = @driverId)
+       OR (status = ${TripState.waiting} AND NOT EXISTS
          (SELECT 1 FROM rejections r WHERE r.trip_id = t.id AND r.driver_id = @driverId)))`,
   ).get({ tripId: id(body), driverId }) as
     { from_lat: number; from_lng: number; to_lat: number; to_lng: number } | undefined;
@@ -82,7 +84,7 @@ export const accept = signedIn(({ db }, { body, driverId, log }) => {
     if (activeJob(db, driverId)) throw new Refusal(say.busy, 409);
     const taken = sql(
       db,
-      'UPDATE trips SET status = 1, driver_id = ?, taken_at = ? WHERE id = ? AND status = 0',
+      `UPDATE trips SET status = ${TripState.taken}, driver_id = ?, taken_at = ? WHERE id = ? AND status = ${TripState.waiting}`,
     ).run(driverId, nowIso(), tripId);
     if (taken.changes !== 1) throw new Refusal(say.gone, 409);
   }).immediate();
@@ -99,8 +101,8 @@ export const finish = signedIn(({ db }, { body, driverId, log }) => {
   if (paid === null) throw new Refusal(say.badFare);
   const done = sql(
     db,
-    `UPDATE trips SET status = 2, paid = ?, ended_at = ?
-     WHERE id = ? AND driver_id = ? AND status = 1`,
+    `UPDATE trips SET status = ${TripState.completed}, paid = ?, ended_at = ?
+     WHERE id = ? AND driver_id = ? AND status = ${TripState.taken}`,
   ).run(paid, nowIso(), tripId, driverId);
   if (done.changes !== 1) throw new Refusal(say.notActive, 409);
   log.info({ event: 'trip_finished', driverId, tripId, paid }, 'trip finished');
@@ -119,7 +121,8 @@ export const reject = signedIn(({ db }, { body, driverId }) => {
   const trip = sql(db, 'SELECT status, driver_id FROM trips WHERE id = ?').get(tripId) as
     { status: number; driver_id: number | null } | undefined;
   if (!trip) throw new Refusal(say.gone, 404);
-  if (trip.status === 1 && trip.driver_id === driverId) throw new Refusal(say.ownJob, 409);
+  if (trip.status === TripState.taken && trip.driver_id === driverId)
+    throw new Refusal(say.ownJob, 409);
   sql(db, 'INSERT OR IGNORE INTO rejections (trip_id, driver_id, created_at) VALUES (?, ?, ?)').run(
     tripId,
     driverId,

@@ -1,14 +1,14 @@
-import { sql, type Db } from '../db';
-import { id, text } from '../fields';
+import { sql, type Db } from '../store/db';
+import { id, text } from './fields';
 import { imagePath } from '../paths';
-import { Refusal, ok } from '../replies';
+import { Refusal, ok } from './replies';
 import {
   chatMessage,
   conversationRecord,
   passengerChatId,
   type ConversationRow,
   type MessageRow,
-} from '../records';
+} from './records';
 import { nowIso } from '../time';
 import { signedIn } from './operation';
 

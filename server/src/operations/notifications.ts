@@ -1,7 +1,7 @@
-import { sql } from '../db';
-import { id } from '../fields';
-import { Refusal, ok } from '../replies';
-import { notificationRecord, type NotificationRow } from '../records';
+import { sql } from '../store/db';
+import { id } from './fields';
+import { Refusal, ok } from './replies';
+import { notificationRecord, type NotificationRow } from './records';
 import { signedIn } from './operation';
 
 export const notificationList = signedIn(({ db }, { driverId }) => {

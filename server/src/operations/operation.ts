@@ -1,11 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db';
-import type { Body } from '../fields';
+import type { Db } from '../store/db';
+import type { Body } from './fields';
 import type { Point } from '../geo';
-import type { PositionWriter } from '../positions';
-import type { Reply } from '../replies';
+import type { PositionWriter } from '../store/positions';
+import type { Reply } from './replies';
 import type { Settings } from '../settings';
-import type { SmsSender } from '../sms';
+import type { SmsSender } from '../store/sms';
 
 /** What every operation may use. */
 export interface ServerContext {

@@ -1,20 +1,21 @@
-import { sql, type Db } from '../db';
-import { text, textOrNull } from '../fields';
+import { sql, type Db } from '../store/db';
+import { text, textOrNull } from './fields';
 import { hashPassword, verifyPassword } from '../passwords';
-import { removePicture, savePicture } from '../pictures';
-import { Refusal, ok } from '../replies';
+import { removePicture, savePicture } from '../store/pictures';
+import { Refusal, ok } from './replies';
 import {
   driverSelect,
   tripRecordColumns,
   userRecord,
   type DriverRow,
   type TripRecord,
-} from '../records';
-import { endSessions } from '../sessions';
+} from './records';
+import { endSessions } from '../store/sessions';
 import { todayRange } from '../time';
 import { checkNewPassword } from './account';
 import { acceptPicture, checkMail, checkPhone, filled, say as applicationSay } from './application';
 import { signedIn } from './operation';
+import { TripState } from '../tripState';
 
 /** How many past trips the history carries at most. */
 const historySize = 100;
@@ -32,14 +33,14 @@ function driverRow(db: Db, driverId: number): DriverRow {
 export const profileAndHistory = signedIn(({ db }, { driverId }) => {
   const history = sql(
     db,
-    `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status IN (2, 3)
+    `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status IN (${TripState.completed}, ${TripState.cancelled})
      ORDER BY coalesce(ended_at, taken_at, created_at) DESC, id DESC LIMIT ?`,
   ).all(driverId, historySize) as TripRecord[];
   const today = todayRange();
   const { ciro } = sql(
     db,
     `SELECT coalesce(SUM(paid), 0) AS ciro FROM trips
-     WHERE driver_id = ? AND status = 2 AND ended_at >= ? AND ended_at < ?`,
+     WHERE driver_id = ? AND status = ${TripState.completed} AND ended_at >= ? AND ended_at < ?`,
   ).get(driverId, today.from, today.to) as { ciro: number };
   return ok(
     { user: userRecord(driverRow(db, driverId)), gecmis: history },

@@ -1,6 +1,6 @@
-import { sql } from '../db';
-import { text, textOrNull } from '../fields';
-import { Refusal, ok } from '../replies';
+import { sql } from '../store/db';
+import { text, textOrNull } from './fields';
+import { Refusal, ok } from './replies';
 import { nowIso } from '../time';
 import { signedIn } from './operation';
 

@@ -1,6 +1,7 @@
 import { sql, type Db } from './db';
-import { boundingBox, distanceKm, type Point } from './geo';
-import { tripRecordColumns, type TripRecord } from './records';
+import { boundingBox, distanceKm, type Point } from '../geo';
+import { tripRecordColumns, type TripRecord } from '../operations/records';
+import { TripState } from '../tripState';
 
 /** How many waiting requests a poll carries at most; the app offers the first. */
 export const waitlistSize = 3;
@@ -27,7 +28,7 @@ class WaitingSet {
     if (version === this.version) return;
     const rows = sql(
       this.db,
-      'SELECT id, from_lat, from_lng FROM trips WHERE status = 0 ORDER BY from_lat',
+      `SELECT id, from_lat, from_lng FROM trips WHERE status = ${TripState.waiting} ORDER BY from_lat`,
     )
       .raw(true)
       .all() as [number, number, number][];

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance } from 'fastify';
-import { Refusal, texts } from './replies';
+import { Refusal, texts } from '../operations/replies';
 
 /** Every failure answers in the endpoint's JSON form: never HTML, never a stack trace. */
 export function registerErrors(app: FastifyInstance): void {

@@ -1,7 +1,7 @@
-import type { Db } from './db';
+import type { Db } from '../store/db';
 import type { Body } from './fields';
 import { Refusal, texts } from './replies';
-import { sessionDriver } from './sessions';
+import { sessionDriver } from '../store/sessions';
 
 /**
  * The driver behind the body's token. A `userid` that is present (not null) must name that

@@ -1,5 +1,5 @@
 import { sql, type Db } from './db';
-import { nowIso } from './time';
+import { nowIso } from '../time';
 
 export interface SmsSender {
   /** Sends a reset code; `text` is the whole message the phone shows. */

@@ -1,4 +1,5 @@
 /** Database rows and the records the app receives for them. */
+import type { TripStateCode } from '../tripState';
 
 /** A trip as the app receives it; selected with `tripRecordColumns`, so rows need no mapping. */
 export interface TripRecord {
@@ -14,7 +15,7 @@ export interface TripRecord {
   tolng: number;
   star: number;
   odenen: number | null;
-  status: number;
+  status: TripStateCode;
 }
 
 export const tripRecordColumns = `id, from_text AS fromtext, to_text AS totext, km, money, created_at,

@@ -1,11 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { defaultAvatar, imagesPrefix } from './paths';
-import { picturePath, pictureType } from './pictures';
-import { Refusal, texts } from './replies';
+import { defaultAvatar, imagesPrefix } from '../paths';
+import { picturePath, pictureType } from '../store/pictures';
+import { Refusal, texts } from '../operations/replies';
 
-const assetsDir = path.join(import.meta.dirname, '..', 'assets');
+const assetsDir = path.join(import.meta.dirname, '..', '..', 'assets');
 
 async function readPicture(imgDir: string, name: string): Promise<Buffer | null> {
   const file = picturePath(imgDir, name);

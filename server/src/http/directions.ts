@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { distanceKm, isLatitude, isLongitude, type Point } from './geo';
+import { distanceKm, isLatitude, isLongitude, type Point } from '../geo';
 import { encodePolyline } from './polyline';
 
 export const directionsPath = '/maps/api/directions/json';

@@ -1,5 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
-import type { LogLevel } from './settings';
+import type { LogLevel } from '../settings';
 
 /** Body fields that must never reach a log line, wherever they appear. */
 const secretFields = [

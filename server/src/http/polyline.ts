@@ -1,4 +1,4 @@
-import type { Point } from './geo';
+import type { Point } from '../geo';
 
 function encodeValue(delta: number): string {
   let v = delta < 0 ? ~(delta << 1) : delta << 1;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from './auth';
-import type { Body } from './fields';
-import { operations } from './operations';
-import type { Call, Operation, ServerContext } from './operations/operation';
-import { apiPath } from './paths';
-import { Refusal, texts } from './replies';
+import { authenticate } from '../operations/auth';
+import type { Body } from '../operations/fields';
+import { operations } from '../operations';
+import type { Call, Operation, ServerContext } from '../operations/operation';
+import { apiPath } from '../paths';
+import { Refusal, texts } from '../operations/replies';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -1,9 +1,9 @@
 /** The dispatcher's command line: `npm run dispatch -- [--data-dir DIR] <command> ...`. */
 import { parseArgs } from 'node:util';
-import { openDatabase, type Db } from './db';
+import { openDatabase, type Db } from '../store/db';
 import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from './demo';
-import { loadSettings } from './settings';
-import * as tools from './tools';
+import { loadSettings } from '../settings';
+import * as tools from './index';
 
 const usage = `Usage: npm run dispatch -- [--data-dir DIR] <command> [arguments]
 
@@ -95,7 +95,7 @@ function show(rows: readonly object[]): void {
   else console.table(rows);
 }
 
-const states: readonly tools.TripState[] = ['waiting', 'taken', 'completed', 'cancelled'];
+const states = tools.tripStateNames;
 
 const commands: Record<string, (db: Db) => void | Promise<void>> = {
   drivers: (db) => show(tools.listDrivers(db)),
@@ -115,7 +115,7 @@ const commands: Record<string, (db: Db) => void | Promise<void>> = {
   types: (db) => show(tools.listVehicleTypes(db)),
   'add-type': (db) => console.log(`vehicle type ${tools.addVehicleType(db, arg(1, 'NAME'))}`),
   requests: (db) => {
-    const state = options.state as tools.TripState | undefined;
+    const state = options.state as tools.TripStateName | undefined;
     if (state !== undefined && !states.includes(state)) {
       throw new UsageError(`--state must be one of ${states.join(', ')}`);
     }

@@ -1,6 +1,6 @@
 import type { BackgroundWriter } from './background';
 import { sql, type Db } from './db';
-import type { Point } from './geo';
+import type { Point } from '../geo';
 
 /**
  * Poll positions. Each poll's position is kept here and handed in batches, once per interval,

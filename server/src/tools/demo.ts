@@ -1,11 +1,15 @@
 /** The demo data set, and the demo mode that keeps an offer waiting for the demo driver. */
-import { imgDirOf, sql, type Db } from './db';
-import type { Point } from './geo';
-import { distanceKm } from './geo';
-import { waitingNear } from './waiting';
-import { savePicture } from './pictures';
-import { encodePng, type Rgb } from './png';
-import { addDriver, addRequest, addVehicleType, notifyDriver, writeAsPassenger } from './tools';
+import { imgDirOf, sql, type Db } from '../store/db';
+import type { Point } from '../geo';
+import { distanceKm } from '../geo';
+import { waitingNear } from '../store/waiting';
+import { savePicture } from '../store/pictures';
+import { encodePng, type Rgb } from '../png';
+import { addDriver } from './drivers';
+import { notifyDriver, writeAsPassenger } from './messages';
+import { addRequest } from './trips';
+import { addVehicleType } from './vehicleTypes';
+import { TripState } from '../tripState';
 
 export const DEMO_PHONE = '5551234567';
 export const DEMO_PASSWORD = 'demo1234';
@@ -99,11 +103,11 @@ export async function seedDemo(db: Db): Promise<boolean> {
     licencePhoto,
   });
   const past = [
-    { hours: 1, status: 2, paid: 450, star: 5 },
-    { hours: 3, status: 2, paid: 320.5, star: 4 },
-    { hours: 26, status: 3, paid: null, star: 0 },
-    { hours: 50, status: 2, paid: 610, star: 5 },
-    { hours: 75, status: 2, paid: 275, star: 3 },
+    { hours: 1, status: TripState.completed, paid: 450, star: 5 },
+    { hours: 3, status: TripState.completed, paid: 320.5, star: 4 },
+    { hours: 26, status: TripState.cancelled, paid: null, star: 0 },
+    { hours: 50, status: TripState.completed, paid: 610, star: 5 },
+    { hours: 75, status: TripState.completed, paid: 275, star: 3 },
   ];
   const tripIds = db.transaction(() =>
     past.map(({ hours, status, paid, star }) => {
@@ -146,7 +150,7 @@ export function demoKeeper(db: Db, radiusKm: number): (driverId: number, at: Poi
     db.transaction(() => {
       sql(
         db,
-        `DELETE FROM trips WHERE origin = 'demo' AND status = 0
+        `DELETE FROM trips WHERE origin = 'demo' AND status = ${TripState.waiting}
          AND id IN (SELECT trip_id FROM rejections WHERE driver_id = ?)`,
       ).run(driverId);
       demoRequest(db, at, radiusKm, 'demo');

@@ -1,6 +1,6 @@
 import { sql, type Db } from './db';
-import { newToken, tokenHash } from './secrets';
-import { nowIso } from './time';
+import { newToken, tokenHash } from '../secrets';
+import { nowIso } from '../time';
 
 const lifetimeMs = 90 * 24 * 3600 * 1000;
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal, texts } from './replies';
+import { Refusal, texts } from '../operations/replies';
 
 const notBuilt = (distDir: string) =>
   `The web app is not built yet.\n\nExport it into ${distDir} (npx expo export --platform web) and restart the server.\n`;

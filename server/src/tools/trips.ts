@@ -1,0 +1,104 @@
+import { sql, type Db } from '../store/db';
+import { isLatitude, isLongitude } from '../geo';
+import { nowIso } from '../time';
+import { ToolError } from './toolError';
+import { TripState } from '../tripState';
+
+export type TripStateName = keyof typeof TripState;
+
+export const tripStateNames = Object.keys(TripState) as TripStateName[];
+
+export interface RequestInput {
+  fromText: string;
+  fromLat: number;
+  fromLng: number;
+  toText: string;
+  toLat: number;
+  toLng: number;
+  km: number;
+  pricePerKm: number;
+  passengerName?: string;
+  /** 'demo' marks requests made by the demo mode. */
+  origin?: 'dispatcher' | 'demo';
+}
+
+export function addRequest(db: Db, input: RequestInput): number {
+  if (!input.fromText.trim() || !input.toText.trim()) {
+    throw new ToolError('pickup and destination need a text');
+  }
+  if (![input.fromLat, input.toLat].every(isLatitude)) throw new ToolError('bad latitude');
+  if (![input.fromLng, input.toLng].every(isLongitude)) throw new ToolError('bad longitude');
+  if (!(input.km > 0) || !(input.pricePerKm > 0)) {
+    throw new ToolError('km and price per km must be positive numbers');
+  }
+  const { lastInsertRowid } = sql(
+    db,
+    `INSERT INTO trips (from_text, to_text, from_lat, from_lng, to_lat, to_lng, km, money,
+       passenger_name, origin, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    input.fromText,
+    input.toText,
+    input.fromLat,
+    input.fromLng,
+    input.toLat,
+    input.toLng,
+    input.km,
+    input.pricePerKm,
+    input.passengerName?.trim() || 'Yolcu',
+    input.origin ?? 'dispatcher',
+    nowIso(),
+  );
+  return Number(lastInsertRowid);
+}
+
+export interface RequestRow {
+  id: number;
+  state: TripStateName;
+  from_text: string;
+  to_text: string;
+  km: number;
+  money: number;
+  paid: number | null;
+  star: number;
+  driver_phone: string | null;
+  created_at: string;
+  taken_at: string | null;
+  ended_at: string | null;
+  rejections: number;
+}
+
+export function listRequests(db: Db, state?: TripStateName): RequestRow[] {
+  const rows = sql(
+    db,
+    `SELECT t.id, t.status, t.from_text, t.to_text, t.km, t.money, t.paid, t.star,
+       d.phone AS driver_phone, t.created_at, t.taken_at, t.ended_at,
+       (SELECT COUNT(*) FROM rejections r WHERE r.trip_id = t.id) AS rejections
+     FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
+     WHERE ? IS NULL OR t.status = ? ORDER BY t.id`,
+  ).all(state ?? null, state ? TripState[state] : null) as (Omit<RequestRow, 'state'> & {
+    status: number;
+  })[];
+  return rows.map(({ status, ...row }) => ({ ...row, state: tripStateNames[status]! }));
+}
+
+/** Cancels a waiting request or a taken trip; a taken one then shows as cancelled in history. */
+export function cancelTrip(db: Db, tripId: number): void {
+  const done = sql(
+    db,
+    `UPDATE trips SET status = ${TripState.cancelled}, ended_at = ?
+     WHERE id = ? AND status IN (${TripState.waiting}, ${TripState.taken})`,
+  ).run(nowIso(), tripId);
+  if (done.changes !== 1) throw new ToolError(`trip ${tripId} is not waiting or taken`);
+}
+
+export function rateTrip(db: Db, tripId: number, stars: number): void {
+  if (!Number.isInteger(stars) || stars < 0 || stars > 5) {
+    throw new ToolError('stars must be a whole number from 0 to 5');
+  }
+  const done = sql(
+    db,
+    `UPDATE trips SET star = ? WHERE id = ? AND status = ${TripState.completed}`,
+  ).run(stars, tripId);
+  if (done.changes !== 1) throw new ToolError(`trip ${tripId} is not completed`);
+}
