@@ -1,5 +1,7 @@
-module.exports = {
-  preset: 'jest-expo',
+// The unit tests run once per platform, each with that platform's module resolution, so a
+// `.web.tsx` or a native-only file is exercised where it is loaded, and a module that one
+// platform lacks fails its run.
+const common = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: [
@@ -10,4 +12,11 @@ module.exports = {
     '<rootDir>/bench/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
+};
+
+module.exports = {
+  projects: [
+    { ...common, preset: 'jest-expo/android' },
+    { ...common, preset: 'jest-expo/ios' },
+  ],
 };

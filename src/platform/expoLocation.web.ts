@@ -1,6 +1,8 @@
 // The browser's geolocation. Its error codes: 1 permission denied, 2 position unavailable,
 // 3 timeout; an unavailable position means the location service cannot serve the request.
-import { FIX_SERVICE_OFF, FIX_TIMEOUT, type Fix, type PositionProvider } from './location';
+import { FIX_SERVICE_OFF, type Fix, type PositionProvider, fixFailure } from './location';
+
+const KINDS: Record<number, string> = { 2: 'POSITION_UNAVAILABLE', 3: 'TIMEOUT' };
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
@@ -15,11 +17,13 @@ function fix(highAccuracy: boolean): Promise<Fix> {
     }
     geo.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      // A refusal keeps its own code: asking for a position is how a page asks for the permission.
       (error) =>
-        reject({
-          code: error.code === 3 ? FIX_TIMEOUT : error.code === 2 ? FIX_SERVICE_OFF : error.code,
-          message: error.message,
-        }),
+        reject(
+          error.code in KINDS
+            ? fixFailure({ code: KINDS[error.code], message: error.message })
+            : { code: error.code, message: error.message },
+        ),
       { enableHighAccuracy: highAccuracy },
     );
   });

@@ -12,14 +12,27 @@ export interface PositionProvider {
   currentFix(highAccuracy: boolean): Promise<Fix>;
 }
 
-const CODES: Record<string, number> = {
-  E_LOCATION_TIMEOUT: FIX_TIMEOUT,
-  E_LOCATION_SERVICES_DISABLED: FIX_SERVICE_OFF,
-  E_LOCATION_SETTINGS_UNSATISFIED: FIX_SERVICE_OFF,
+/**
+ * The position libraries' failure kinds by the code of this app. On phones the code is the one
+ * expo-modules-core derives from the native exception's name ("ERR_" + the name in upper snake
+ * case); the location library has no time-out of its own there, so only the browser's
+ * geolocation reports one. Every other kind is handled alike.
+ */
+export const FIX_FAILURE_CODES: Readonly<Record<string, number>> = {
+  ERR_LOCATION_SETTINGS_UNSATISFIED: FIX_SERVICE_OFF,
+  ERR_LOCATION_SERVICES_DISABLED: FIX_SERVICE_OFF,
+  ERR_LOCATION_UNAVAILABLE: FIX_SERVICE_OFF,
+  ERR_CURRENT_LOCATION_IS_UNAVAILABLE: FIX_SERVICE_OFF,
+  // The browser's GeolocationPositionError codes.
+  POSITION_UNAVAILABLE: FIX_SERVICE_OFF,
+  TIMEOUT: FIX_TIMEOUT,
 };
+
+/** The code of a kind that is none of the above. */
+export const FIX_OTHER = 2;
 
 export function fixFailure(error: unknown): FixFailure {
   const e = error as { code?: unknown; message?: unknown } | null;
-  const code = typeof e?.code === 'string' ? (CODES[e.code] ?? 2) : 2;
+  const code = typeof e?.code === 'string' ? (FIX_FAILURE_CODES[e.code] ?? FIX_OTHER) : FIX_OTHER;
   return { code, message: String(e?.message ?? error) };
 }
