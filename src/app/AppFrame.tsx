@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppEndedGate } from '../platform/appExit';
 import { type Services, ServicesProvider } from '../platform/services';
 import { BackendProvider } from '../backend/BackendProvider';
 import { DialogProvider } from '../ui/dialogs';
@@ -20,18 +21,20 @@ export function AppFrame({
   children?: ReactNode;
 }) {
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <ServicesProvider services={given}>
-            <BackendProvider>
-              <DialogProvider>
-                <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
-              </DialogProvider>
-            </BackendProvider>
-          </ServicesProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <AppEndedGate>
+      <GestureRoot>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <ServicesProvider services={given}>
+              <BackendProvider>
+                <DialogProvider>
+                  <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+                </DialogProvider>
+              </BackendProvider>
+            </ServicesProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureRoot>
+    </AppEndedGate>
   );
 }
