@@ -7,15 +7,14 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StackNavigation } from '../core/routes';
-import { isSuccess } from '../backend/channel';
 import type { Id, VehicleTypeRecord } from '../backend/records';
 import { useServices } from '../platform/services';
-import { useBackend } from '../backend/BackendProvider';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { choosePhoto } from '../ui/photoSource';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
 import { PhotoSlot } from './PhotoSlot';
@@ -24,7 +23,7 @@ import { offeredTypes, typeAt } from './vehicleTypes';
 export function Basvuru() {
   const navigation = useNavigation<StackNavigation>();
   const services = useServices();
-  const backend = useBackend();
+  const request = useRequest();
   const dialogs = useDialogs();
 
   // Set from the start: the vehicle types load on mount.
@@ -45,16 +44,12 @@ export function Basvuru() {
 
   // The reply's status is not examined: its `message` is the list.
   useEffect(() => {
-    backend
-      .send('vehicleTypes')
-      .then((reply) => {
-        setGetaractipleri(offeredTypes(reply.message));
-        setLoader(false);
-      })
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
+    request('vehicleTypes', {
+      loader: setLoader,
+      status: 'ignored',
+      notice: 'none',
+      onSuccess: (reply) => setGetaractipleri(offeredTypes(reply.message)),
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -75,9 +70,8 @@ export function Basvuru() {
 
   // Nothing is checked; the overlay stays until the notice's "Kapat".
   const kayitol = () => {
-    setLoader(true);
-    backend
-      .send('driverApplication', {
+    request('driverApplication', {
+      fields: {
         phone,
         mail: mail ?? null,
         name: name ?? null,
@@ -90,22 +84,19 @@ export function Basvuru() {
         kimlikfoto: kimlikfoto ?? null,
         aracgorseli: aracgorseli ?? null,
         ruhsat: ruhsat ?? null,
-      })
-      .then((reply) => {
-        if (isSuccess(reply)) {
-          // Back to the login screen, unless the driver has already left this one.
-          dialogs.notice(
-            reply.message,
-            () => {
-              if (navigation.isFocused()) navigation.goBack();
-            },
-            UNTIL_CLOSED,
-          );
-        } else {
-          dialogs.notice(reply.message, () => setLoader(false), UNTIL_CLOSED);
-        }
-      })
-      .catch(() => dialogs.failureNotice(() => setLoader(false), UNTIL_CLOSED));
+      },
+      loader: setLoader,
+      clear: { success: 'keep', refusal: 'onClose', failure: 'onClose' },
+      // Back to the login screen, unless the driver has already left this one.
+      onSuccess: (reply) =>
+        dialogs.notice(
+          reply.message,
+          () => {
+            if (navigation.isFocused()) navigation.goBack();
+          },
+          UNTIL_CLOSED,
+        ),
+    });
   };
 
   return (

@@ -6,22 +6,21 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { stackReset, type StackNavigation } from '../core/routes';
-import { commonRequest } from '../ui/request';
-import { MissingPart, requireObject } from '../backend/records';
+import { MissingPart, readObject } from '../backend/records';
 import { useServices } from '../platform/services';
-import { useBackend } from '../backend/BackendProvider';
 import { adoptLogin, readLogin, storeFailureTitle } from '../session/SessionStore';
 import { useSession } from '../session/useSession';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 
 export function LoginScreen() {
   const navigation = useNavigation<StackNavigation>();
   const { store, splash } = useServices();
-  const backend = useBackend();
+  const request = useRequest();
   const dialogs = useDialogs();
   const { setTokenandId } = useSession();
 
@@ -52,16 +51,18 @@ export function LoginScreen() {
       dialogs.notice('Lütfen telefon numaranızı ve şifrenizi giriniz');
       return;
     }
-    setLoader(true);
-    commonRequest(backend.send('login', { phone: telefon, password: sifre }), dialogs, {
+    request('login', {
+      fields: { phone: telefon, password: sifre },
+      loader: setLoader,
       onSuccess: (reply) => {
-        const { login_token: token, id } = requireObject(reply.message, 'the login');
+        const login = readObject(reply.message, 'the login');
+        if (login instanceof MissingPart) return login;
+        const { login_token: token, id } = login;
         if (typeof token !== 'string' || (typeof id !== 'string' && typeof id !== 'number')) {
-          throw new MissingPart('the login lacks its token or id');
+          return new MissingPart('the login lacks its token or id');
         }
         setTokenandId(token, id);
       },
-      settle: () => setLoader(false),
     });
   };
 

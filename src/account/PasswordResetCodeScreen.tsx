@@ -4,17 +4,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { stackReset } from '../core/routes';
-import { isSuccess } from '../backend/channel';
-import { useBackend } from '../backend/BackendProvider';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
 
 export function SifreUnuttumAdim2() {
-  const backend = useBackend();
+  const request = useRequest();
   const dialogs = useDialogs();
 
   const [loader, setLoader] = useState(false);
@@ -33,17 +32,12 @@ export function SifreUnuttumAdim2() {
       dialogs.notice('Lütfen tüm alanları doldurunuz');
       return;
     }
-    setLoader(true);
-    backend
-      .send('resetPassword', { phone, pass, repass, code })
-      .then((reply) => {
-        if (isSuccess(reply)) {
-          dialogs.notice(reply.message, () => stackReset('Home'), UNTIL_CLOSED);
-        } else {
-          dialogs.notice(reply.message, () => setLoader(false), UNTIL_CLOSED);
-        }
-      })
-      .catch(() => dialogs.failureNotice(() => setLoader(false), UNTIL_CLOSED));
+    request('resetPassword', {
+      fields: { phone, pass, repass, code },
+      loader: setLoader,
+      clear: { success: 'keep', refusal: 'onClose', failure: 'onClose' },
+      onSuccess: (reply) => dialogs.notice(reply.message, () => stackReset('Home'), UNTIL_CLOSED),
+    });
   };
 
   return (

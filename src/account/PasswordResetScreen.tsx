@@ -5,18 +5,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppGlobals } from '../core/AppGlobals';
 import type { StackNavigation } from '../core/routes';
-import { commonRequest } from '../ui/request';
-import { useBackend } from '../backend/BackendProvider';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
 
 export function SifreUnuttum() {
   const navigation = useNavigation<StackNavigation>();
-  const backend = useBackend();
+  const request = useRequest();
   const dialogs = useDialogs();
 
   const [loader, setLoader] = useState(false);
@@ -27,15 +26,15 @@ export function SifreUnuttum() {
       dialogs.notice('Lütfen telefon numaranızı yazınız');
       return;
     }
-    setLoader(true);
-    commonRequest(backend.send('sendResetCode', { phone }), dialogs, {
-      alwaysNotice: true,
+    request('sendResetCode', {
+      fields: { phone },
+      loader: setLoader,
+      notice: 'any',
       onSuccess: () => {
         // The notice stays up over the code screen until its "Kapat".
         AppGlobals.sifresmsphone = phone;
         navigation.navigate('sifreunuttumadim2');
       },
-      settle: () => setLoader(false),
     });
   };
 

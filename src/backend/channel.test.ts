@@ -61,13 +61,24 @@ describe('send', () => {
   });
 
   it.each([
-    ['an HTML error page', { raw: '<html><body>500</body></html>' }],
-    ['a JSON list', { raw: '[1]' }],
-    ['a JSON text', { raw: '"ok"' }],
-    ['a broken connection', { fail: 'network' }],
-  ])('rejects %s', async (_name, answer) => {
+    ['an HTML error page', { raw: '<html><body>500</body></html>' }, 'not JSON'],
+    ['a JSON list', { raw: '[1]' }, 'not an object'],
+    ['a JSON text', { raw: '"ok"' }, 'not an object'],
+    ['a broken connection', { fail: 'network' }, 'transport'],
+  ])('fails on %s, never rejecting', async (_name, answer, cause) => {
     const { backend, channel } = http();
     backend.on('profile', answer);
-    await expect(channel.send('profile')).rejects.toThrow();
+    const result = await channel.send('profile');
+    expect(result).toMatchObject({ kind: 'failure', cause: { kind: cause } });
+  });
+
+  it.each([
+    ['success', { status: '1', message: 'ok' }],
+    ['refusal', { status: 0, message: 'no' }],
+    ['refusal', { message: 'no status' }],
+  ])('hands over a %s with its reply', async (kind, reply) => {
+    const { backend, channel } = http();
+    backend.on('profile', reply);
+    expect(await channel.send('profile')).toEqual({ kind, reply });
   });
 });

@@ -4,9 +4,20 @@ import type { HttpClient } from '../platform/http';
 import { type FieldsOf, type OperationName, isSignedInOperation, operations } from './catalogue';
 import type { Json, Reply } from './records';
 
+/** Why no reply came: the transport failed, or the body was not JSON, or not a JSON object. */
+export type FailureCause =
+  | { kind: 'transport'; error: unknown }
+  | { kind: 'not JSON'; body: string }
+  | { kind: 'not an object'; body: string };
+
+/** What one request ends in; the channel never rejects. */
+export type SendResult =
+  | { kind: 'success'; reply: Reply }
+  | { kind: 'refusal'; reply: Reply }
+  | { kind: 'failure'; cause: FailureCause };
+
 export type Channel = {
-  /** Resolves with the decoded reply; rejects on a transport or decoding failure. */
-  send<K extends OperationName>(name: K, fields?: FieldsOf<K>): Promise<Reply>;
+  send<K extends OperationName>(name: K, fields?: FieldsOf<K>): Promise<SendResult>;
 };
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -27,22 +38,31 @@ export function envelope<K extends OperationName>(name: K, fields: FieldsOf<K> =
   return JSON.stringify(body);
 }
 
-export class TransportFailure extends Error {}
+/** A response body as a reply, or the cause that makes it none. */
+export function decodeReply(body: string): SendResult {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return { kind: 'failure', cause: { kind: 'not JSON', body } };
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return { kind: 'failure', cause: { kind: 'not an object', body } };
+  }
+  const reply = value as Reply;
+  return { kind: isSuccess(reply) ? 'success' : 'refusal', reply };
+}
 
 export function createChannel(http: HttpClient): Channel {
   return {
     async send(name, fields) {
-      const text = await http.post(AppGlobals.apiurl ?? '', envelope(name, fields), HEADERS);
-      let reply: unknown;
+      let body: string;
       try {
-        reply = JSON.parse(text);
-      } catch {
-        throw new TransportFailure('reply is not JSON');
+        body = await http.post(AppGlobals.apiurl ?? '', envelope(name, fields), HEADERS);
+      } catch (error) {
+        return { kind: 'failure', cause: { kind: 'transport', error } };
       }
-      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-        throw new TransportFailure('reply is not an object');
-      }
-      return reply as Reply;
+      return decodeReply(body);
     },
   };
 }

@@ -81,13 +81,15 @@ export function isNumberValue(value: unknown, n: number): boolean {
   return typeof value === 'string' && value.trim() !== '' && Number(value) === n;
 }
 
-/** A reply lacked a part that its handling reads; handled like a transport failure. */
-export class MissingPart extends Error {}
+/** A reply lacked a part that its handling reads: a reader's result, not an exception. */
+export class MissingPart {
+  constructor(readonly what: string) {}
+}
 
-/** The value as an object record, or a MissingPart failure. */
-export function requireObject(value: unknown, what: string): Record<string, unknown> {
+/** The value as an object record, or the MissingPart of `what`. */
+export function readObject(value: unknown, what: string): Record<string, unknown> | MissingPart {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new MissingPart(`reply lacks ${what}`);
+    return new MissingPart(`reply lacks ${what}`);
   }
   return value as Record<string, unknown>;
 }

@@ -7,7 +7,6 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppGlobals } from '../core/AppGlobals';
 import { openRoute } from '../core/routes';
 import { isNumberValue } from '../backend/records';
 import { useServices } from '../platform/services';
@@ -103,7 +102,7 @@ export function Anasayfa() {
             onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
             onEmergency={actions.acilDurum}
             onBell={() => openRoute('bildirim')}
-            badge={badgeText(AppGlobals.bildirim)}
+            badge={badgeText(state.bildirim)}
           />
         </View>
         <BusyOverlay visible={state.loader} />

@@ -174,7 +174,7 @@ describe('a malformed success reply', () => {
     ],
     ['a notification count that is a record', ok({ bildirimSayi: { n: 1 } })],
     ['a notification count that is true', ok({ bildirimSayi: true })],
-  ])('%s throws MissingPart', (_name, reply) => {
-    expect(() => applyPollReply(showing(trip(9)), reply)).toThrow(MissingPart);
+  ])('%s gives MissingPart', (_name, reply) => {
+    expect(applyPollReply(showing(trip(9)), reply)).toBeInstanceOf(MissingPart);
   });
 });

@@ -1,13 +1,7 @@
 // How a poll reply replaces the job state and raises a new offer. The reply is checked whole
 // before anything is decided, so a malformed one changes nothing.
 import { isSuccess } from '../backend/channel';
-import {
-  MissingPart,
-  type Reply,
-  type TripRecord,
-  requireObject,
-  sameId,
-} from '../backend/records';
+import { MissingPart, type Reply, type TripRecord, readObject, sameId } from '../backend/records';
 import type { AnasayfaState } from './screenState';
 
 type JobState = Pick<
@@ -40,32 +34,35 @@ const TRIP_FIELDS = [
   'tolng',
 ] as const;
 
-function tripRecord(value: unknown, what: string): TripRecord {
-  const trip = requireObject(value, what);
+function tripRecord(value: unknown, what: string): TripRecord | MissingPart {
+  const trip = readObject(value, what);
+  if (trip instanceof MissingPart) return trip;
   if (typeof trip.id !== 'string' && typeof trip.id !== 'number') {
-    throw new MissingPart(`${what} lacks its id`);
+    return new MissingPart(`${what} lacks its id`);
   }
-  for (const field of TRIP_FIELDS) {
-    if (!isShowable(trip[field]))
-      throw new MissingPart(`${what}.${field} is neither text nor number`);
-  }
+  const odd = TRIP_FIELDS.find((field) => !isShowable(trip[field]));
+  if (odd) return new MissingPart(`${what}.${odd} is neither text nor number`);
   return trip as TripRecord;
 }
 
 /** A list of trips, or null for none; its first entry, the one that is read, must be a trip. */
-function tripList(value: unknown, what: string): TripRecord[] | null {
+function tripList(value: unknown, what: string): TripRecord[] | null | MissingPart {
   if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new MissingPart(`${what} is not a list`);
-  if (value.length > 0) tripRecord(value[0], `${what}[0]`);
-  return value as TripRecord[];
+  if (!Array.isArray(value)) return new MissingPart(`${what} is not a list`);
+  const first = value.length > 0 ? tripRecord(value[0], `${what}[0]`) : null;
+  return first instanceof MissingPart ? first : (value as TripRecord[]);
 }
 
-/** Applies one poll reply to the state; throws MissingPart when the reply is malformed. */
-export function applyPollReply<S extends JobState>(state: S, reply: Reply): PollOutcome<S> {
+/** Applies one poll reply to the state, or gives the MissingPart of a malformed one. */
+export function applyPollReply<S extends JobState>(
+  state: S,
+  reply: Reply,
+): PollOutcome<S> | MissingPart {
   if (!isSuccess(reply)) return { kind: 'signOut' };
-  const message = requireObject(reply.message, 'the poll message');
+  const message = readObject(reply.message, 'the poll message');
+  if (message instanceof MissingPart) return message;
   const bildirim = message.bildirimSayi;
-  if (!isShowable(bildirim)) throw new MissingPart('bildirimSayi is neither text nor number');
+  if (!isShowable(bildirim)) return new MissingPart('bildirimSayi is neither text nor number');
   const apply = (next: S, playAlert = false): PollOutcome<S> => ({
     kind: 'apply',
     state: next,
@@ -74,12 +71,14 @@ export function applyPollReply<S extends JobState>(state: S, reply: Reply): Poll
   });
 
   const applylist = tripList(message.applylist, 'applylist');
+  if (applylist instanceof MissingPart) return applylist;
   if (applylist && applylist.length > 0) {
     // On a job the waiting list is not looked at; an open offer sheet closes.
     return apply({ ...state, applylist, durumum: reply.durum, loader: false, listeModal: false });
   }
   const noJob: S = { ...state, applylist: undefined, durumum: reply.durum, loader: false };
   const waitlist = tripList(message.waitlist, 'waitlist');
+  if (waitlist instanceof MissingPart) return waitlist;
   if (!waitlist) return apply({ ...noJob, bunuGoster: undefined });
   const first = waitlist[0];
   if (!state.bunuGoster || (first && !sameId(first.id, state.bunuGoster.id))) {

@@ -16,6 +16,8 @@ export type AnasayfaState = {
   /** The poll reply's `durum` as received; 1 or "1" is online. */
   durumum?: unknown;
   bunuGoster?: TripRecord;
+  /** The unread notification count of the last success poll reply, for the bell's badge. */
+  bildirim?: unknown;
   modalOfUcret: boolean;
   girilenUcret: string;
   latdelta: number;

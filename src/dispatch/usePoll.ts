@@ -3,36 +3,42 @@ import { useCallback } from 'react';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { useServices } from '../platform/services';
-import { useBackend } from '../backend/BackendProvider';
+import { MissingPart } from '../backend/records';
 import { useSession } from '../session/useSession';
+import { useRequest } from '../ui/request';
 import { applyPollReply } from './pollReply';
 import type { ScreenState } from './screenState';
 
 export function usePoll({ get, update, alive }: ScreenState): () => void {
   const { splash, sound, log } = useServices();
-  const backend = useBackend();
+  const request = useRequest();
   const { signOut: oturumkapanmis } = useSession();
 
   return useCallback(() => {
     if (!alive()) return;
     const { latitude, longitude } = get();
-    backend
-      .send('poll', { mylat: latitude, mylng: longitude })
-      .then((reply) => {
+    // The poll decides on the status itself, and its failures only reach the debug log.
+    request('poll', {
+      fields: { mylat: latitude, mylng: longitude },
+      status: 'ignored',
+      notice: 'none',
+      onSuccess: (reply) => {
         if (!alive()) return;
         const outcome = applyPollReply(get(), reply);
+        if (outcome instanceof MissingPart) return outcome;
         if (outcome.kind === 'signOut') {
           oturumkapanmis();
           return;
         }
         if (outcome.bildirim === undefined) delete AppGlobals.bildirim;
         else AppGlobals.bildirim = outcome.bildirim;
-        update(outcome.state);
+        update({ ...outcome.state, bildirim: outcome.bildirim });
         if (outcome.playAlert) {
           sound.playAlert().catch((error) => log.debug('cannot play the sound file', error));
         }
         splash.hide();
-      })
-      .catch((error) => log.debug('the poll failed', error));
-  }, [alive, get, update, backend, oturumkapanmis, sound, splash, log]);
+      },
+      failure: { log: 'the poll failed' },
+    });
+  }, [alive, get, update, request, oturumkapanmis, sound, splash, log]);
 }

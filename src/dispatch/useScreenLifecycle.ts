@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { config } from '../core/config';
 import type { IdsListener } from '../platform/push';
 import { useServices } from '../platform/services';
-import { useBackend } from '../backend/BackendProvider';
+import { useRequest } from '../ui/request';
 import type { ScreenState } from './screenState';
 import type { PositionTracking } from './usePositionTracking';
 
@@ -14,7 +14,7 @@ export function useScreenLifecycle(
   { locationSetting, stop }: PositionTracking,
 ): void {
   const { push, connectivity, log } = useServices();
-  const backend = useBackend();
+  const request = useRequest();
   const listener = useRef<IdsListener | null>(null);
 
   // Before the first drawing: the push service, then the location permission.
@@ -22,7 +22,12 @@ export function useScreenLifecycle(
     const onIds: IdsListener = (ids) => {
       if (!ids.userId) return;
       // The registration's reply and failures are of no interest to the driver.
-      backend.send('pushRegistration', { onekey: ids.userId }).catch(() => undefined);
+      request('pushRegistration', {
+        fields: { onekey: ids.userId },
+        status: 'ignored',
+        notice: 'none',
+        failure: 'dropped',
+      });
     };
     push.start(config.pushAppId, { autoPrompt: true });
     push.addEventListener('ids', onIds);
@@ -30,7 +35,7 @@ export function useScreenLifecycle(
     push.inFocusDisplaying(0);
     push.configure({});
     locationSetting();
-  }, [push, backend, locationSetting]);
+  }, [push, request, locationSetting]);
 
   // After the first drawing: the connectivity reports. Its cleanup holds every unmount step.
   useEffect(() => {

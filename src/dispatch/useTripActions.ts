@@ -4,11 +4,10 @@ import { useMemo, useRef } from 'react';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { openRoute } from '../core/routes';
-import { isSuccess } from '../backend/channel';
 import { type Id, MissingPart } from '../backend/records';
 import { useServices } from '../platform/services';
-import { useBackend } from '../backend/BackendProvider';
-import { NOTICE_TITLE, UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
+import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
+import { useRequest } from '../ui/request';
 import { handOffUrl } from './handOff';
 import type { ScreenState } from './screenState';
 
@@ -28,12 +27,12 @@ export type TripActions = {
 
 export function useTripActions({ get, update }: ScreenState, getMyApp: () => void): TripActions {
   const { os, openUrl, log } = useServices();
-  const backend = useBackend();
+  const request = useRequest();
   const dialogs = useDialogs();
   const travelId = useRef<Id>(0);
 
   return useMemo(() => {
-    const clearLoader = () => update({ loader: false });
+    const loader = (busy: boolean) => update({ loader: busy });
 
     const confirm = (text: string, onYes: () => void) =>
       dialogs.show({
@@ -46,89 +45,63 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
       });
 
     const cagriKabul = (id: Id) =>
-      confirm('Bu transfer işini kabul etmek istiyor musunuz?', () => {
-        update({ loader: true });
-        backend
-          .send('acceptTransfer', { id })
-          .then((reply) => {
-            if (isSuccess(reply)) getMyApp();
-            dialogs.notice(reply.message);
-            clearLoader();
-          })
-          .catch(() => {
-            dialogs.notice('Tranfer kabul edilemedi. Lütfen daha sonra tekrar dene.');
-            clearLoader();
-          });
-      });
+      confirm('Bu transfer işini kabul etmek istiyor musunuz?', () =>
+        request('acceptTransfer', {
+          fields: { id },
+          loader,
+          notice: 'any',
+          onSuccess: getMyApp,
+          failure: { text: 'Tranfer kabul edilemedi. Lütfen daha sonra tekrar dene.' },
+        }),
+      );
 
+    // Either way the busy flag waits for the next success poll reply.
     const cagriIptal = (id: Id) =>
-      confirm('Bu çağrıyı iptal etmek istiyor musunuz?', () => {
-        update({ loader: true });
-        backend
-          .send('rejectTransfer', { id })
-          .then((reply) => {
-            // Either way the busy flag waits for the next success poll reply.
-            if (isSuccess(reply)) getMyApp();
-            else dialogs.notice(reply.message);
-          })
-          .catch(() => {
-            dialogs.notice('Çağrı iptals edilemedi. Lütfen daha sonra tekrar dene.');
-            clearLoader();
-          });
-      });
+      confirm('Bu çağrıyı iptal etmek istiyor musunuz?', () =>
+        request('rejectTransfer', {
+          fields: { id },
+          loader,
+          clear: { success: 'keep', refusal: 'keep' },
+          onSuccess: getMyApp,
+          failure: { text: 'Çağrı iptals edilemedi. Lütfen daha sonra tekrar dene.' },
+        }),
+      );
 
     /** Hands navigation to the pickup point ('from') or to the destination ('to'). */
-    const navigate = (id: Id, target: 'from' | 'to') => {
-      update({ loader: true });
-      backend
-        .send('tripCoordinates', { id })
-        .then((reply) => {
-          if (isSuccess(reply)) {
-            const coordinates = reply.message as Record<string, unknown> | null | undefined;
-            const { latitude, longitude } = get();
-            const url = handOffUrl(
-              os,
-              { latitude, longitude },
-              coordinates?.[`${target}lat`],
-              coordinates?.[`${target}lng`],
-            );
-            if (url === null) throw new MissingPart('the reply lacks the target coordinates');
-            openUrl(url);
-          } else {
-            dialogs.notice(reply.message);
-          }
-          clearLoader();
-        })
-        .catch(() => {
-          dialogs.notice('Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.');
-          clearLoader();
-        });
-    };
+    const navigate = (id: Id, target: 'from' | 'to') =>
+      request('tripCoordinates', {
+        fields: { id },
+        loader,
+        onSuccess: (reply) => {
+          const coordinates = reply.message as Record<string, unknown> | null | undefined;
+          const { latitude, longitude } = get();
+          const url = handOffUrl(
+            os,
+            { latitude, longitude },
+            coordinates?.[`${target}lat`],
+            coordinates?.[`${target}lng`],
+          );
+          if (url === null) return new MissingPart('the reply lacks the target coordinates');
+          openUrl(url);
+        },
+        failure: { text: 'Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.' },
+      });
     const haritadaGoster = (id: Id) => navigate(id, 'from');
     const haritadaGoster2 = (id: Id) => navigate(id, 'to');
 
-    const mesajGonder = (id: Id) => {
-      update({ loader: true });
-      backend
-        .send('openConversation', { id })
-        .then((reply) => {
-          if (isSuccess(reply)) {
-            const chatid = reply.message;
-            if (typeof chatid !== 'string' && typeof chatid !== 'number') {
-              throw new MissingPart('the reply lacks the conversation id');
-            }
-            AppGlobals.chatid = chatid;
-            openRoute('mesajlas');
-          } else {
-            dialogs.notice(reply.message);
+    const mesajGonder = (id: Id) =>
+      request('openConversation', {
+        fields: { id },
+        loader,
+        onSuccess: (reply) => {
+          const chatid = reply.message;
+          if (typeof chatid !== 'string' && typeof chatid !== 'number') {
+            return new MissingPart('the reply lacks the conversation id');
           }
-          clearLoader();
-        })
-        .catch(() => {
-          dialogs.failureNotice();
-          clearLoader();
-        });
-    };
+          AppGlobals.chatid = chatid;
+          openRoute('mesajlas');
+        },
+      });
 
     const cagriYapildi = (id: Id) => {
       travelId.current = id;
@@ -141,47 +114,38 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
         dialogs.notice('Lütfen alınan ücreti girin');
         return;
       }
-      update({ loader: true });
-      backend
-        .send('finishTrip', { id: travelId.current, ucret })
-        .then((reply) => {
-          if (isSuccess(reply)) getMyApp();
-          // Only "Kapat" closes it: it clears the busy flag, which no poll may come to clear.
-          dialogs.notice(
-            reply.message,
-            () => update({ loader: false, modalOfUcret: false }),
-            UNTIL_CLOSED,
-          );
-        })
-        .catch(() => {
-          dialogs.notice('Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.');
-          clearLoader();
-        });
+      // Only "Kapat" closes the notice: it clears the busy flag, which no poll may come to clear.
+      request('finishTrip', {
+        fields: { id: travelId.current, ucret },
+        loader,
+        notice: 'any',
+        clear: { success: 'onClose', refusal: 'onClose' },
+        onClose: () => update({ modalOfUcret: false }),
+        onSuccess: getMyApp,
+        failure: { text: 'Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.' },
+      });
     };
 
-    const durumDegis = (durum: 0 | 1) => {
-      update({ loader: true });
-      backend
-        .send('setOnlineStatus', { durum })
-        .then((reply) => {
-          if (isSuccess(reply)) getMyApp();
-          else dialogs.notice(reply.message, clearLoader, UNTIL_CLOSED);
-        })
-        .catch((error) => {
-          log.debug('the online status could not be set', error);
-          clearLoader();
-        });
-    };
+    const durumDegis = (durum: 0 | 1) =>
+      request('setOnlineStatus', {
+        fields: { durum },
+        loader,
+        clear: { success: 'keep', refusal: 'onClose' },
+        onSuccess: getMyApp,
+        failure: { log: 'the online status could not be set' },
+      });
 
-    const acildurumcagrigonder = () => {
-      backend
-        .send('emergencyAlarm', { tip: 1 })
-        .then(() => dialogs.notice('Acil durum çağrısı başarıyla gönderilmiştir.'))
-        .catch(() => {
-          dialogs.failureNotice();
-          clearLoader();
-        });
-    };
+    // No busy flag of its own; a failure still clears one that another action set.
+    const acildurumcagrigonder = () =>
+      request('emergencyAlarm', {
+        fields: { tip: 1 },
+        loader,
+        setsLoader: false,
+        status: 'ignored',
+        notice: 'none',
+        clear: { success: 'keep' },
+        onSuccess: () => dialogs.notice('Acil durum çağrısı başarıyla gönderilmiştir.'),
+      });
 
     const acilDurum = () =>
       dialogs.show({
@@ -216,5 +180,5 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
       durumDegis,
       acilDurum,
     };
-  }, [get, update, getMyApp, os, openUrl, log, backend, dialogs]);
+  }, [get, update, getMyApp, os, openUrl, log, request, dialogs]);
 }

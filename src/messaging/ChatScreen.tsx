@@ -5,12 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { GiftedChat, type IMessage, Send } from 'react-native-gifted-chat';
 
 import { AppGlobals } from '../core/AppGlobals';
-import { isSuccess } from '../backend/channel';
 import { useServices } from '../platform/services';
-import { useBackend } from '../backend/BackendProvider';
 import { BusyOverlay } from '../ui/BusyOverlay';
-import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { shownMessages } from './chatMessages';
 
@@ -19,56 +17,43 @@ export const CHAT_PERIOD_MS = 1e4;
 const DAY_NAMES = { sameDay: '[Bugün]' };
 
 export function Mesajlas() {
-  const backend = useBackend();
+  const request = useRequest();
   const { log } = useServices();
-  const dialogs = useDialogs();
   const [messages, setMessages] = useState<IMessage[]>([]);
   const [loader, setLoader] = useState(true);
 
   useEffect(() => {
-    const getChatData = () => {
-      backend
-        .send('chatMessages', { id: AppGlobals.chatid })
-        .then((reply) => {
-          if (isSuccess(reply)) {
-            log.debug(reply);
-            // Anything but a list leaves the shown conversation as it was.
-            if (Array.isArray(reply.message)) setMessages(reply.message);
-          } else {
-            dialogs.notice(reply.message);
-          }
-          setLoader(false);
-        })
-        .catch((failure: unknown) => {
-          log.debug(failure);
-          setLoader(false);
-        });
-    };
+    const getChatData = () =>
+      request('chatMessages', {
+        fields: { id: AppGlobals.chatid },
+        loader: setLoader,
+        setsLoader: false,
+        onSuccess: (reply) => {
+          log.debug(reply);
+          // Anything but a list leaves the shown conversation as it was.
+          if (Array.isArray(reply.message)) setMessages(reply.message);
+        },
+        failure: { log: 'the conversation could not be fetched' },
+      });
     const chatInterval = setInterval(getChatData, CHAT_PERIOD_MS);
     getChatData();
     return () => clearInterval(chatInterval);
-  }, [backend, dialogs, log]);
+  }, [request, log]);
 
   const onSend = useCallback(
     (composed: IMessage[]) => {
       log.debug(composed);
       const first = composed[0];
       if (!first) return;
-      setLoader(true);
-      backend
-        .send('sendChatMessage', { id: AppGlobals.chatid, msg: first.text })
-        .then((reply) => {
-          log.debug(reply);
-          if (isSuccess(reply)) setMessages((current) => GiftedChat.append(current, composed));
-          else dialogs.notice(reply.message);
-          setLoader(false);
-        })
-        .catch((failure: unknown) => {
-          log.debug(failure);
-          setLoader(false);
-        });
+      request('sendChatMessage', {
+        fields: { id: AppGlobals.chatid, msg: first.text },
+        loader: setLoader,
+        onReply: (reply) => log.debug(reply),
+        onSuccess: () => setMessages((current) => GiftedChat.append(current, composed)),
+        failure: { log: 'the message could not be sent' },
+      });
     },
-    [backend, dialogs, log],
+    [request, log],
   );
 
   const driverId = AppGlobals.userid ?? '';

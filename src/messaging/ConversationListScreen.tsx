@@ -2,46 +2,37 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isSuccess } from '../backend/channel';
-import { commonRequest } from '../ui/request';
 import { type ConversationRecord, type Id, receivedRecords, withoutKey } from '../backend/records';
-import { useBackend } from '../backend/BackendProvider';
 import { BusyOverlay } from '../ui/BusyOverlay';
-import { NOTICE_TITLE, UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
+import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
 import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { type RowMap, SwipeDeleteList, closeRow } from '../ui/SwipeDeleteList';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { rowTexts } from './conversationRows';
 import { openChat } from './openChat';
 
 export function Mesajlar() {
-  const backend = useBackend();
+  const request = useRequest();
   const dialogs = useDialogs();
   const [messages, setMessages] = useState<ConversationRecord[] | null>(null);
   const [loader, setLoader] = useState(true);
 
   useEffect(() => {
-    commonRequest(backend.send('conversationList'), dialogs, {
+    request('conversationList', {
+      loader: setLoader,
       onSuccess: (reply) => setMessages(receivedRecords<ConversationRecord>(reply.message)),
-      settle: () => setLoader(false),
     });
-  }, [backend, dialogs]);
+  }, [request]);
 
-  const deleteConversation = (key: Id, id: Id) => {
-    setLoader(true);
-    backend
-      .send('conversationDelete', { id })
-      .then((reply) => {
-        if (!isSuccess(reply)) {
-          dialogs.notice(reply.message, () => setLoader(false), UNTIL_CLOSED);
-          return;
-        }
-        setMessages((list) => list && withoutKey(list, key));
-        setLoader(false);
-      })
-      .catch(() => dialogs.failureNotice(() => setLoader(false), UNTIL_CLOSED));
-  };
+  const deleteConversation = (key: Id, id: Id) =>
+    request('conversationDelete', {
+      fields: { id },
+      loader: setLoader,
+      clear: { refusal: 'onClose', failure: 'onClose' },
+      onSuccess: () => setMessages((list) => list && withoutKey(list, key)),
+    });
 
   const deleteRow = (rowMap: RowMap, key: Id, id: Id) => {
     closeRow(rowMap, key);

@@ -3,39 +3,36 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { asReceived } from '../core/money';
-import { commonRequest } from '../ui/request';
 import { type Id, type NotificationRecord, receivedRecords, withoutKey } from '../backend/records';
 import { shortDate, shortTime } from '../platform/dates';
-import { useBackend } from '../backend/BackendProvider';
 import { BusyOverlay } from '../ui/BusyOverlay';
-import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
 import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { type RowMap, SwipeDeleteList, closeRow } from '../ui/SwipeDeleteList';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 
 const ROW_HEIGHT = 104;
 
 export function Bildirim() {
-  const backend = useBackend();
-  const dialogs = useDialogs();
+  const request = useRequest();
   const [bildirims, setBildirims] = useState<NotificationRecord[] | null>(null);
   const [loader, setLoader] = useState(true);
 
   useEffect(() => {
-    commonRequest(backend.send('notificationList'), dialogs, {
+    request('notificationList', {
+      loader: setLoader,
       onSuccess: (reply) => setBildirims(receivedRecords<NotificationRecord>(reply.message)),
-      settle: () => setLoader(false),
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const deleteRow = (rowMap: RowMap, key: Id, id: Id) => {
     closeRow(rowMap, key);
-    setLoader(true);
-    commonRequest(backend.send('notificationDelete', { id }), dialogs, {
+    request('notificationDelete', {
+      fields: { id },
+      loader: setLoader,
       onSuccess: () => setBildirims((list) => list && withoutKey(list, key)),
-      settle: () => setLoader(false),
     });
   };
 

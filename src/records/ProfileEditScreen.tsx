@@ -6,16 +6,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { avatarFile } from '../core/imageUrl';
 import { asReceived } from '../core/money';
 import type { StackNavigation } from '../core/routes';
-import { commonRequest } from '../ui/request';
 import { useServices } from '../platform/services';
-import { useBackend } from '../backend/BackendProvider';
+import { MissingPart } from '../backend/records';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
-import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { PageHeader } from '../ui/PageHeader';
 import { PageTitle } from '../ui/PageTitle';
 import { choosePhoto } from '../ui/photoSource';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { Avatar } from './Avatar';
 import { formValue, profileUpdateFields } from './profileUpdate';
@@ -24,7 +24,7 @@ import { userRecord } from './userRecord';
 export function ProfilDuzenle() {
   const navigation = useNavigation<StackNavigation>();
   const services = useServices();
-  const backend = useBackend();
+  const request = useRequest();
   const dialogs = useDialogs();
 
   const [avatar, setAvatar] = useState<string>();
@@ -39,9 +39,13 @@ export function ProfilDuzenle() {
   const [loader, setLoader] = useState(true);
 
   const verileriCek = () => {
-    commonRequest(backend.send('profile'), dialogs, {
+    // The screen starts busy; the reload after an upload runs without the overlay.
+    request('profile', {
+      loader: setLoader,
+      setsLoader: false,
       onSuccess: (reply) => {
         const user = userRecord(reply);
+        if (user instanceof MissingPart) return user;
         setAvatar(avatarFile(user.avatar));
         setUsername(asReceived(user.name));
         setName(formValue(user.name));
@@ -49,7 +53,6 @@ export function ProfilDuzenle() {
         setMail(formValue(user.mail));
         setLoaded(true);
       },
-      settle: () => setLoader(false),
     });
   };
 
@@ -59,36 +62,24 @@ export function ProfilDuzenle() {
   }, []);
 
   const guncelleProfil = () => {
-    setLoader(true);
-    const fields = profileUpdateFields({ loaded, name, mail, phone, esifre, sifre, sifret });
-    commonRequest(backend.send('profileUpdate', fields), dialogs, {
-      alwaysNotice: true,
+    request('profileUpdate', {
+      fields: profileUpdateFields({ loaded, name, mail, phone, esifre, sifre, sifret }),
+      loader: setLoader,
+      notice: 'any',
       onSuccess: () => navigation.goBack(),
-      settle: () => setLoader(false),
     });
   };
 
   // The upload notice closes only by "Kapat", which lifts the overlay and reloads the record, so
   // the driver is never left behind an overlay that nothing clears.
-  const avataryukle = (image: string) => {
-    setLoader(true);
-    backend
-      .send('avatarUpload', { image })
-      .then((reply) =>
-        dialogs.notice(
-          reply.message,
-          () => {
-            setLoader(false);
-            verileriCek();
-          },
-          UNTIL_CLOSED,
-        ),
-      )
-      .catch(() => {
-        dialogs.failureNotice();
-        setLoader(false);
-      });
-  };
+  const avataryukle = (image: string) =>
+    request('avatarUpload', {
+      fields: { image },
+      loader: setLoader,
+      notice: 'any',
+      clear: { success: 'onClose', refusal: 'onClose' },
+      onClose: verileriCek,
+    });
 
   const avatarIslemler = () =>
     choosePhoto(dialogs, services.imagePicker, services.log, { showCrop: true }, avataryukle);

@@ -7,13 +7,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { avatarFile, imageUrl } from '../core/imageUrl';
 import { asReceived } from '../core/money';
 import type { RouteName, StackNavigation } from '../core/routes';
-import { commonRequest } from '../ui/request';
-import type { UserRecord } from '../backend/records';
+import { MissingPart, type UserRecord } from '../backend/records';
 import { shortDate } from '../platform/dates';
-import { useBackend } from '../backend/BackendProvider';
 import { BusyOverlay } from '../ui/BusyOverlay';
-import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { Avatar } from './Avatar';
 import { ImageViewer } from './ImageViewer';
@@ -35,8 +33,7 @@ const PICTURES: { label: string; field: 'kimlikfoto' | 'aracgorseli' | 'ruhsat' 
 
 export function Profil() {
   const navigation = useNavigation<StackNavigation>();
-  const backend = useBackend();
-  const dialogs = useDialogs();
+  const request = useRequest();
 
   const [avatar, setAvatar] = useState<string>();
   const [username, setUsername] = useState<string>();
@@ -47,15 +44,16 @@ export function Profil() {
   const [gosterresim, setGosterresim] = useState<string[]>([]);
 
   useEffect(() => {
-    commonRequest(backend.send('profile'), dialogs, {
+    request('profile', {
+      loader: setLoader,
       onSuccess: (reply) => {
         const user = userRecord(reply);
+        if (user instanceof MissingPart) return user;
         setAvatar(avatarFile(user.avatar));
         setUsername(asReceived(user.name));
         setDrivercarplate(asReceived(user.car_plate));
         setDiger(user);
       },
-      settle: () => setLoader(false),
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

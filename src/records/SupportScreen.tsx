@@ -4,20 +4,19 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StackNavigation } from '../core/routes';
-import { commonRequest } from '../ui/request';
-import { useBackend } from '../backend/BackendProvider';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { PageHeader } from '../ui/PageHeader';
 import { PageTitle } from '../ui/PageTitle';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { missingFieldNotice, supportFields } from './supportRequest';
 
 export function Destek() {
   const navigation = useNavigation<StackNavigation>();
-  const backend = useBackend();
+  const request = useRequest();
   const dialogs = useDialogs();
 
   const [name, setName] = useState<string>();
@@ -34,11 +33,11 @@ export function Destek() {
       dialogs.notice(missing);
       return;
     }
-    setLoader(true);
-    commonRequest(backend.send('supportRequest', supportFields(form)), dialogs, {
-      alwaysNotice: true,
+    request('supportRequest', {
+      fields: supportFields(form),
+      loader: setLoader,
+      notice: 'any',
       onSuccess: () => navigation.goBack(),
-      settle: () => setLoader(false),
     });
   };
 

@@ -3,14 +3,12 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { CURRENCY, asReceived } from '../core/money';
-import { commonRequest } from '../ui/request';
-import { type TripRecord, receivedList, requireObject } from '../backend/records';
+import { MissingPart, type TripRecord, readObject, receivedList } from '../backend/records';
 import { shortDate } from '../platform/dates';
-import { useBackend } from '../backend/BackendProvider';
 import { BusyOverlay } from '../ui/BusyOverlay';
-import { useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
 import { EmptyListText, PageTitle } from '../ui/PageTitle';
+import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { StarRating } from './StarRating';
 import { isCancelled, tripAmount } from './tripAmount';
@@ -19,20 +17,21 @@ import { isCancelled, tripAmount } from './tripAmount';
 const NO_AMOUNT = '—';
 
 export function SeyahatGecmis() {
-  const backend = useBackend();
-  const dialogs = useDialogs();
+  const request = useRequest();
 
   const [lasttravels, setLasttravels] = useState<unknown[] | null>(null);
   const [ciro, setCiro] = useState<unknown>(0);
   const [loader, setLoader] = useState(true);
 
   useEffect(() => {
-    commonRequest(backend.send('profile'), dialogs, {
+    request('profile', {
+      loader: setLoader,
       onSuccess: (reply) => {
-        setLasttravels(receivedList(requireObject(reply.message, 'the message').gecmis));
+        const message = readObject(reply.message, 'the message');
+        if (message instanceof MissingPart) return message;
+        setLasttravels(receivedList(message.gecmis));
         setCiro(reply.ciro);
       },
-      settle: () => setLoader(false),
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,7 +1,8 @@
 // The driver's record in a success reply of the profile-and-history operation.
-import { type Reply, type UserRecord, requireObject } from '../backend/records';
+import { MissingPart, type Reply, type UserRecord, readObject } from '../backend/records';
 
-/** `message.user`, or a MissingPart failure when the reply lacks it. */
-export function userRecord(reply: Reply): UserRecord {
-  return requireObject(requireObject(reply.message, 'the message').user, 'the user') as UserRecord;
+/** `message.user`, or the MissingPart of the reply that lacks it. */
+export function userRecord(reply: Reply): UserRecord | MissingPart {
+  const message = readObject(reply.message, 'the message');
+  return message instanceof MissingPart ? message : readObject(message.user, 'the user');
 }

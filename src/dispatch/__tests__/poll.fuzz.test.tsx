@@ -57,13 +57,8 @@ const pollWire = wire(
 /** The rule's next state, or null where the screen is to change nothing. */
 function ruled(state: AnasayfaState, reply: Reply | null) {
   if (reply === null) return null;
-  try {
-    const outcome = applyPollReply(state, reply);
-    return outcome.kind === 'apply' ? outcome : null;
-  } catch (error) {
-    if (error instanceof MissingPart) return null;
-    throw error;
-  }
+  const outcome = applyPollReply(state, reply);
+  return outcome instanceof MissingPart || outcome.kind !== 'apply' ? null : outcome;
 }
 
 /** What the screen shows of a job state. */
@@ -106,8 +101,8 @@ it('every poll reply takes the screen to the state its rule gives, or changes no
   answer({ raw: JSON.stringify(first) });
   const errors = reactErrors();
   await showAnasayfa(fakes);
-  const start = applyPollReply({ ...initialState(fakes.services.window), loader: false }, first);
-  let state = start.kind === 'apply' ? start.state : initialState(fakes.services.window);
+  const start = ruled({ ...initialState(fakes.services.window), loader: false }, first);
+  let state = start ? start.state : initialState(fakes.services.window);
 
   await fc.assert(
     fc.asyncProperty(pollWire, async (w) => {

@@ -93,12 +93,8 @@ function outcomeOf(
   state: AnasayfaState,
   reply: Reply,
 ): PollOutcome<AnasayfaState> | 'missing part' {
-  try {
-    return applyPollReply(state, reply);
-  } catch (error) {
-    if (error instanceof MissingPart) return 'missing part';
-    throw error;
-  }
+  const outcome = applyPollReply(state, reply);
+  return outcome instanceof MissingPart ? 'missing part' : outcome;
 }
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);

@@ -55,12 +55,8 @@ const profileWire = wire(replyLike(profileMessage, { ciro: numeric }));
 
 /** The driver's record of a reply, or null where the screens take the failure path. */
 function recordIn(reply: Reply): UserRecord | null {
-  try {
-    return userRecord(reply);
-  } catch (error) {
-    if (error instanceof MissingPart) return null;
-    throw error;
-  }
+  const user = userRecord(reply);
+  return user instanceof MissingPart ? null : user;
 }
 
 /** Whether `run` stands in `texts` as one stretch, in order. */

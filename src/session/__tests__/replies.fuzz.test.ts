@@ -4,9 +4,9 @@
 import * as fc from 'fast-check';
 
 import { operations, type OperationName } from '../../backend/catalogue';
-import { createChannel, isSuccess } from '../../backend/channel';
-import { MissingPart, type Reply } from '../../backend/records';
-import { commonRequest } from '../../ui/request';
+import { type SendResult, createChannel, isSuccess } from '../../backend/channel';
+import { MissingPart } from '../../backend/records';
+import { handleResult } from '../../ui/request';
 import { FakeBackend } from '../../testing/fakeBackend';
 import { anyJson, decoded, replyLike, runs, timeLimit, wire } from '../../testing/arbitraries';
 import { freshGlobals } from '../../testing/globals';
@@ -20,7 +20,7 @@ const names = Object.keys(operations) as OperationName[];
 
 describe('the channel', () => {
   it.each(names)(
-    '%s: hands over the decoded object, or fails; never anything else',
+    '%s: hands over the decoded object as a success or refusal, or fails; never rejects',
     async (name) => {
       const backend = new FakeBackend();
       const channel = createChannel(backend);
@@ -28,12 +28,12 @@ describe('the channel', () => {
         fc.asyncProperty(wire(replyLike()), async (answer) => {
           backend.once(name, answer);
           const expected = decoded(answer);
-          const outcome = await channel.send(name).then(
-            (reply) => ({ reply }),
-            (failure: unknown) => ({ failure }),
-          );
-          if (expected === null) expect(outcome).toHaveProperty('failure');
-          else expect(outcome).toEqual({ reply: expected });
+          const outcome = await channel.send(name);
+          if (expected === null) expect(outcome.kind).toBe('failure');
+          else {
+            const kind = isSuccess(expected) ? 'success' : 'refusal';
+            expect(outcome).toEqual({ kind, reply: expected });
+          }
         }),
         { numRuns: runs(1000) },
       );
@@ -76,32 +76,33 @@ describe('the common request pattern', () => {
     return { shown, dialogs };
   }
 
-  it('shows one notice per path and settles once, after it', async () => {
-    await fc.assert(
-      fc.asyncProperty(
+  it('shows one notice per path and settles once, after it', () => {
+    fc.assert(
+      fc.property(
         wire(replyLike()),
         fc.boolean(),
         fc.constantFrom('effect', 'missing part'),
-        async (answer, alwaysNotice, effect) => {
+        (answer, alwaysNotice, effect) => {
           const { shown, dialogs } = recordingDialogs();
           const reply = decoded(answer);
-          const sent: Promise<Reply> =
-            reply === null ? Promise.reject(new Error('offline')) : Promise.resolve(reply);
+          const result: SendResult =
+            reply === null
+              ? { kind: 'failure', cause: { kind: 'transport', error: new Error('offline') } }
+              : { kind: isSuccess(reply) ? 'success' : 'refusal', reply };
           let effects = 0;
-          await new Promise<void>((settled) =>
-            commonRequest(sent, dialogs, {
-              alwaysNotice,
+          const log = { debug: jest.fn(), warn: jest.fn() };
+          handleResult(
+            result,
+            { dialogs, log },
+            {
+              notice: alwaysNotice ? 'any' : 'refusal',
+              loader: (busy) => void shown.push(busy ? 'busy' : 'settle'),
               onSuccess: () => {
                 effects++;
-                if (effect === 'missing part') throw new MissingPart('the reply lacks it');
+                if (effect === 'missing part') return new MissingPart('the reply lacks it');
               },
-              settle: () => {
-                shown.push('settle');
-                settled();
-              },
-            }),
+            },
           );
-          await Promise.resolve();
 
           const failure = `notice ${FAILURE_TEXT}`;
           if (reply === null) {
