@@ -1,7 +1,7 @@
 /**
  * Poll benchmark: 10,000 online drivers and 1,000 waiting requests spread over a country-sized
- * area, the poll (`startdriver` 3) against a bare JSON echo route added to the same Fastify
- * instance (same body parser, logger and error handler), loopback only, bounded in time.
+ * area, the poll against a bare JSON echo route added to the same Fastify instance (same body
+ * parser, logger and error handler), loopback only, bounded in time.
  *
  *   npx tsx bench/server-poll.ts
  */
@@ -12,6 +12,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/src/passwords';
+import { operationAddress } from '../server/src/protocol';
 import { buildServer } from '../server/src/server';
 import { createSession } from '../server/src/store/sessions';
 import { addRequest, addVehicleType, insertDriver } from '../server/src/tools';
@@ -64,8 +65,7 @@ async function seed(db: Awaited<ReturnType<typeof buildServer>>['db']): Promise<
       const lng = random(area.minLng, area.maxLng);
       online.run(lat, lng, id);
       return JSON.stringify({
-        p: 'startdriver',
-        s: 3,
+        ...operationAddress('poll'),
         userid: id,
         token: createSession(db, id),
         mylat: lat,

@@ -16,6 +16,7 @@ import {
   chromium,
 } from 'playwright-core';
 
+import { type OperationName, operationAt } from '../protocol/operations';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/tools/demo';
 import { type Rgb, encodePng } from '../server/src/png';
 import { type RunningServer, startServer } from '../server/src/server';
@@ -172,24 +173,22 @@ export async function loginToMainScreen(system: System): Promise<void> {
   await system.page.getByTestId('menu-button').waitFor();
 }
 
-export type Operation = { p: string; s: number };
-
-export const POLL: Operation = { p: 'startdriver', s: 3 };
-export const CHAT_FETCH: Operation = { p: 'messagedriver', s: 3 };
+export const POLL: OperationName = 'poll';
+export const CHAT_FETCH: OperationName = 'chatMessages';
 
 /** The request's JSON body when it is the given backend operation. */
-export function operationBody(request: Request, op: Operation): Record<string, unknown> | null {
+export function operationBody(request: Request, op: OperationName): Record<string, unknown> | null {
   if (request.method() !== 'POST' || !request.url().endsWith('/taksi/index.php')) return null;
   try {
     const body = JSON.parse(request.postData() ?? '') as Record<string, unknown>;
-    return body.p === op.p && body.s === op.s ? body : null;
+    return operationAt(body.p, body.s) === op ? body : null;
   } catch {
     return null;
   }
 }
 
 /** Resolves with the body of the next request of `op` once its reply has arrived. */
-export async function waitForOperation(page: Page, op: Operation) {
+export async function waitForOperation(page: Page, op: OperationName) {
   const response = await page.waitForResponse((r) => operationBody(r.request(), op) !== null);
   return operationBody(response.request(), op)!;
 }
@@ -198,7 +197,7 @@ export async function waitForOperation(page: Page, op: Operation) {
  * Jumps the page clock over one period of the 10-second timers and waits until the request
  * of `op` that the tick sent has been answered.
  */
-export async function nextTick(system: System, op: Operation) {
+export async function nextTick(system: System, op: OperationName) {
   const answered = waitForOperation(system.page, op);
   await system.page.clock.fastForward(TIMER_PERIOD_MS);
   return answered;

@@ -35,7 +35,7 @@ test('the driver writes to a passenger, reads the answer, then deletes the conve
   await page.getByText('Merhaba, kapının önünde bekliyorum.', { exact: true }).waitFor();
 
   const text = 'Geldim, siyah sedan aracın içindeyim.';
-  const sent = waitForOperation(page, { p: 'messagedriver', s: 4 });
+  const sent = waitForOperation(page, 'sendChatMessage');
   await page.getByPlaceholder('Göndermek istediğiniz mesajınızı yazın').fill(text);
   await page.getByText('Gönder', { exact: true }).click();
   assert.equal((await sent).msg, text);
@@ -72,7 +72,7 @@ test('the driver writes to a passenger, reads the answer, then deletes the conve
   await waitForCount(rows, 0);
   // Opened anew, the list is empty: no rows and no empty-list text.
   await goBack(page);
-  const listed = waitForOperation(page, { p: 'messagedriver', s: 1 });
+  const listed = waitForOperation(page, 'conversationList');
   await openFromMenu(page, 'Mesajlarım');
   await listed;
   await page.getByText('Mesajlar', { exact: true }).waitFor();

@@ -125,7 +125,7 @@ test('an offer arrives, is rejected, the next is accepted, driven and paid', asy
   await settled(fareSheet.getByText('Seyahati Tamamla', { exact: true }));
   await fareSheet.getByPlaceholder('Ücret').fill('230,5');
   await system.screenshot('offer-fare-sheet');
-  const finished = waitForOperation(page, { p: 'startdriver', s: 18 });
+  const finished = waitForOperation(page, 'finishTrip');
   await fareSheet.getByText('Seyahati Tamamla', { exact: true }).click();
   assert.equal((await finished).ucret, '230,5');
   await page.getByText('Yolculuk tamamlandı. Teşekkür ederiz!', { exact: true }).waitFor();

@@ -30,7 +30,7 @@ test('the driver goes online and offline; the button follows the next poll', asy
     ['Çevrimiçi ol', 1, 'Çevrimdışı ol'],
     ['Çevrimdışı ol', 0, 'Çevrimiçi ol'],
   ] as const) {
-    const status = waitForOperation(page, { p: 'startdriver', s: 19 });
+    const status = waitForOperation(page, 'setOnlineStatus');
     const polled = waitForOperation(page, POLL);
     await page.getByText(press, { exact: true }).click();
     assert.equal((await status).durum, durum);

@@ -147,6 +147,12 @@ export function isSignedIn(name: OperationName): boolean {
   return isSignedInGroup(operations[name].p);
 }
 
+/** The `p` and `s` that name an operation in a request body; its fields go beside them. */
+export function operationAddress(name: OperationName): { p: Group; s: number } {
+  const { p, s } = operations[name];
+  return { p, s };
+}
+
 /** The operation a body's `p` and `s` name, or undefined when none does. */
 export function operationAt(p: unknown, s: unknown): OperationName | undefined {
   return operationNames.find((name) => operations[name].p === p && operations[name].s === s);

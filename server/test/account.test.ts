@@ -7,8 +7,8 @@ import { password, useServer } from './helpers';
 const t = useServer();
 
 const reset = (phone: string, code: string, pass = 'yeni-şifre', repass = pass) =>
-  t.api({ p: 'nologindriver', s: 6, phone, pass, repass, code });
-const sendCode = (phone: string) => t.api({ p: 'nologindriver', s: 5, phone });
+  t.send('resetPassword', { phone, pass, repass, code });
+const sendCode = (phone: string) => t.send('sendResetCode', { phone });
 
 describe('login', () => {
   it('returns a token and the numeric id', async () => {
@@ -61,7 +61,7 @@ describe('password reset', () => {
     assert.equal(done.reply.status, 1);
     assert.equal(typeof done.reply.message, 'string');
 
-    assert.equal((await t.as(old, 'startdriver', 4)).http, 401, 'old sessions end');
+    assert.equal((await t.as(old, 'profile')).http, 401, 'old sessions end');
     assert.equal((await t.signIn('5552000001')).reply.status, 0);
     assert.equal((await t.signIn('5552000001', 'yeni-şifre')).reply.status, 1);
     assert.equal((await reset('5552000001', code!)).reply.status, 0, 'a code works once');

@@ -14,8 +14,6 @@ const t = useServer();
 let typeId: number;
 
 const form = (fields: Record<string, unknown> = {}) => ({
-  p: 'nologin',
-  s: 12,
   phone: '5561000001',
   mail: 'aday@example.com',
   name: 'Aday Sürücü',
@@ -33,7 +31,7 @@ const form = (fields: Record<string, unknown> = {}) => ({
 
 describe('vehicle types', () => {
   it('lists the types as {id, isim}', async () => {
-    const { reply } = await t.api({ p: 'nologin', s: 11 });
+    const { reply } = await t.send('vehicleTypes');
     assert.equal(reply.status, 1);
     assert.deepEqual(
       reply.message,
@@ -72,7 +70,7 @@ describe('driver application', () => {
       { ruhsat: 'bm90IGFuIGltYWdl' },
     ];
     for (const fields of refused) {
-      const { http, reply } = await t.api(form(fields));
+      const { http, reply } = await t.send('driverApplication', form(fields));
       assert.equal(http, 200, JSON.stringify(fields));
       assert.equal(reply.status, 0, JSON.stringify(fields));
       assert.equal(typeof reply.message, 'string');
@@ -88,14 +86,22 @@ describe('driver application', () => {
       { kimlikfoto: 5 },
       { cartype: {} },
     ]) {
-      assert.equal((await t.api(form(fields))).http, 400, JSON.stringify(fields));
+      assert.equal(
+        (await t.send('driverApplication', form(fields))).http,
+        400,
+        JSON.stringify(fields),
+      );
     }
   });
 
   it('stores an application that the dispatcher approves into a driver', async () => {
-    const sent = await t.api(form({ cartype: String(typeId) }));
+    const sent = await t.send('driverApplication', form({ cartype: String(typeId) }));
     assert.equal(sent.reply.status, 1);
-    assert.equal((await t.api(form())).reply.status, 0, 'the phone is now taken');
+    assert.equal(
+      (await t.send('driverApplication', form())).reply.status,
+      0,
+      'the phone is now taken',
+    );
     assert.equal(
       (await t.signIn('5561000001', 'aday-şifre')).reply.status,
       0,
@@ -110,7 +116,7 @@ describe('driver application', () => {
       userid: driverId,
       token: (login.reply.message as { login_token: string }).login_token,
     };
-    const { user } = (await t.as(session, 'startdriver', 4)).reply.message as {
+    const { user } = (await t.as(session, 'profile')).reply.message as {
       user: Record<string, string>;
     };
     assert.deepEqual(

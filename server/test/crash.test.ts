@@ -13,7 +13,8 @@ import { openDatabase } from '../src/store/db';
 import { hashPassword } from '../src/passwords';
 import { createSession } from '../src/store/sessions';
 import { addRequest, addVehicleType, insertDriver } from '../src/tools';
-import { tempDir, type Session } from './helpers';
+import type { OperationName } from '../src/protocol';
+import { bodyOf, tempDir, type Fields, type Session } from './helpers';
 
 const driverCount = 6;
 const requestCount = 300;
@@ -129,10 +130,10 @@ async function load(server: Process, sessions: Session[], killAt: number, done: 
     return reply !== null;
   };
   const drive = async (session: Session) => {
-    const send = (s: number, fields: object) =>
-      post(server.endpoint, { p: 'startdriver', s, ...session, ...fields });
+    const send = (name: OperationName, fields: Fields) =>
+      post(server.endpoint, bodyOf(name, { ...session, ...fields }));
     for (let round = 0; ; round++) {
-      const poll = await send(3, { mylat: at.lat, mylng: at.lng });
+      const poll = await send('poll', { mylat: at.lat, mylng: at.lng });
       if (!answered(poll)) return;
       assert.equal(poll.status, 1, JSON.stringify(poll));
       const { applylist, waitlist } = poll.message as {
@@ -143,12 +144,12 @@ async function load(server: Process, sessions: Session[], killAt: number, done: 
       if (job) {
         const ucret = `${100 + round},${String(session.userid).padStart(2, '0')}`;
         const paid = Number(ucret.replace(',', '.'));
-        const reply = await send(18, { id: job.id, ucret });
+        const reply = await send('finishTrip', { id: job.id, ucret });
         if (!answered(reply)) return;
         if (reply.status === 1) done.finished.push({ trip: job.id, driver: session.userid, paid });
       } else if (waitlist) {
         const trip = waitlist[0]!.id;
-        const reply = await send(16, { id: trip });
+        const reply = await send('acceptTransfer', { id: trip });
         if (!answered(reply)) return;
         if (reply.status === 1) done.accepted.push({ trip, driver: session.userid });
       }
@@ -170,7 +171,7 @@ describe('SIGKILL under load', () => {
       const server = await start();
       if (run === 0) {
         for (const session of sessions) {
-          const online = { p: 'startdriver', s: 19, ...session, durum: 1 };
+          const online = bodyOf('setOnlineStatus', { ...session, durum: 1 });
           assert.equal((await post(server.endpoint, online))?.status, 1);
         }
       }

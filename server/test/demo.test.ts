@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../src/tools/demo';
 import { startServer } from '../src/server';
-import { answer, tempDir } from './helpers';
+import type { OperationName } from '../src/protocol';
+import { answer, bodyOf, tempDir, type Fields } from './helpers';
 
 describe('demo', () => {
   it('seeds a new database and keeps an offer waiting for the demo driver', async () => {
@@ -26,17 +27,12 @@ describe('demo', () => {
       ).reply;
     try {
       assert.equal(server.seeded, true);
-      const login = await api({
-        p: 'nologindriver',
-        s: 1,
-        phone: DEMO_PHONE,
-        password: DEMO_PASSWORD,
-      });
+      const login = await api(bodyOf('login', { phone: DEMO_PHONE, password: DEMO_PASSWORD }));
       const { id, login_token } = login.message as { id: number; login_token: string };
-      const as = (p: string, s: number, fields: object = {}) =>
-        api({ p, s, userid: id, token: login_token, ...fields });
+      const as = (name: OperationName, fields: Fields = {}) =>
+        api(bodyOf(name, { userid: id, token: login_token, ...fields }));
 
-      const profile = (await as('startdriver', 4)).message as {
+      const profile = (await as('profile')).message as {
         user: Record<string, string>;
         gecmis: { status: number; odenen: number | null }[];
       };
@@ -50,21 +46,20 @@ describe('demo', () => {
       }
       assert.ok(profile.gecmis.some((g) => g.status === 2 && g.odenen! > 0));
       assert.ok(profile.gecmis.some((g) => g.status === 3));
-      assert.ok(((await as('startdriver', 8)).message as unknown[]).length > 0);
-      const [conversation] = (await as('messagedriver', 1)).message as { id: number }[];
+      assert.ok(((await as('notificationList')).message as unknown[]).length > 0);
+      const [conversation] = (await as('conversationList')).message as { id: number }[];
       assert.ok(
-        ((await as('messagedriver', 3, { id: conversation!.id })).message as unknown[]).length > 0,
+        ((await as('chatMessages', { id: conversation!.id })).message as unknown[]).length > 0,
       );
 
-      await as('startdriver', 19, { durum: 1 });
+      await as('setOnlineStatus', { durum: 1 });
       const at = { mylat: 39.9, mylng: 32.85 };
       const waitlist = async () =>
-        ((await as('startdriver', 3, at)).message as { waitlist: { id: number }[] | null })
-          .waitlist;
+        ((await as('poll', at)).message as { waitlist: { id: number }[] | null }).waitlist;
       assert.equal(await waitlist(), null, 'the first poll there finds nothing yet');
       const offer = await waitlist();
       assert.equal(offer?.length, 1);
-      await as('startdriver', 20, { id: offer![0]!.id });
+      await as('rejectTransfer', { id: offer![0]!.id });
       assert.equal(await waitlist(), null);
       const next = await waitlist();
       assert.equal(next?.length, 1);

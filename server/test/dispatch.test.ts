@@ -14,7 +14,7 @@ interface PollMessage {
 }
 
 async function poll(session: Session, at: [number, number] = [60, 10]) {
-  const { http, reply } = await t.as(session, 'startdriver', 3, { mylat: at[0], mylng: at[1] });
+  const { http, reply } = await t.as(session, 'poll', { mylat: at[0], mylng: at[1] });
   assert.equal(http, 200);
   assert.equal(reply.status, 1);
   return { durum: reply.durum, ...(reply.message as PollMessage) };
@@ -33,7 +33,7 @@ describe('poll', () => {
     const s = await t.driver('5553000001');
     const first = await poll(s, [60, 10]);
     assert.deepEqual(first, { durum: 0, bildirimSayi: 0, applylist: [], waitlist: null });
-    assert.equal((await t.as(s, 'start', 18, { tip: 1 })).reply.status, 1);
+    assert.equal((await t.as(s, 'emergencyAlarm', { tip: 1 })).reply.status, 1);
     const alarm = listAlarms(t.server.db).at(-1) as { lat: number; lng: number };
     assert.deepEqual([alarm.lat, alarm.lng], [60, 10], 'the alarm carries the polled position');
   });
@@ -44,7 +44,7 @@ describe('poll', () => {
     const first = t.request({ ...near(61, 0.01) });
     const s = await t.driver('5553000002');
     assert.equal((await poll(s, [61, 10])).waitlist, null, 'offline: null');
-    await t.as(s, 'startdriver', 19, { durum: 1 });
+    await t.as(s, 'setOnlineStatus', { durum: 1 });
     const online = await poll(s, [61, 10]);
     assert.equal(online.durum, 1);
     assert.deepEqual(
@@ -104,7 +104,7 @@ describe('poll', () => {
 
   it('keeps a poll without a position fix working', async () => {
     const s = await t.driver('5553000004');
-    const { reply } = await t.as(s, 'startdriver', 3, {});
+    const { reply } = await t.as(s, 'poll', {});
     assert.equal(reply.status, 1);
   });
 
@@ -122,7 +122,7 @@ describe('accept, reject, finish', () => {
     const trip = t.request(near(63));
     const a = await t.driver('5554000001', { online: true, at: [63, 10] });
     const b = await t.driver('5554000002', { online: true, at: [63, 10] });
-    const answers = await Promise.all([a, b].map((s) => t.as(s, 'startdriver', 16, { id: trip })));
+    const answers = await Promise.all([a, b].map((s) => t.as(s, 'acceptTransfer', { id: trip })));
     assert.deepEqual(answers.map((x) => x.reply.status).sort(), [0, 1]);
     const winner = answers[0]!.reply.status === 1 ? a : b;
     const loser = winner === a ? b : a;
@@ -138,24 +138,24 @@ describe('accept, reject, finish', () => {
   it('refuses an offline driver and a driver on a job', async () => {
     const [one, two] = [t.request(near(64)), t.request(near(64))];
     const s = await t.driver('5554000003', { at: [64, 10] });
-    const offline = await t.as(s, 'startdriver', 16, { id: one });
+    const offline = await t.as(s, 'acceptTransfer', { id: one });
     assert.equal(offline.reply.status, 0);
-    await t.as(s, 'startdriver', 19, { durum: 1 });
-    assert.equal((await t.as(s, 'startdriver', 16, { id: String(one) })).reply.status, 1);
-    assert.equal((await t.as(s, 'startdriver', 16, { id: two })).reply.status, 0);
+    await t.as(s, 'setOnlineStatus', { durum: 1 });
+    assert.equal((await t.as(s, 'acceptTransfer', { id: String(one) })).reply.status, 1);
+    assert.equal((await t.as(s, 'acceptTransfer', { id: two })).reply.status, 0);
   });
 
   it('hides a rejected request from that driver only', async () => {
     const trip = t.request(near(65));
     const a = await t.driver('5554000004', { online: true, at: [65, 10] });
     const b = await t.driver('5554000005', { online: true, at: [65, 10] });
-    assert.equal((await t.as(a, 'startdriver', 20, { id: trip })).reply.status, 1);
+    assert.equal((await t.as(a, 'rejectTransfer', { id: trip })).reply.status, 1);
     assert.equal((await poll(a, [65, 10])).waitlist, null);
     assert.deepEqual(
       (await poll(b, [65, 10])).waitlist?.map((w) => w.id),
       [trip],
     );
-    assert.equal((await t.as(a, 'startdriver', 20, { id: 999999 })).reply.status, 0);
+    assert.equal((await t.as(a, 'rejectTransfer', { id: 999999 })).reply.status, 0);
   });
 
   it('finishes only the active job, with the fare as the paid amount', async () => {
@@ -173,8 +173,8 @@ describe('accept, reject, finish', () => {
     ];
     for (const [ucret, paid] of fares) {
       const trip = t.request(near(66));
-      await t.as(s, 'startdriver', 16, { id: trip });
-      const { reply } = await t.as(s, 'startdriver', 18, { id: trip, ucret });
+      await t.as(s, 'acceptTransfer', { id: trip });
+      const { reply } = await t.as(s, 'finishTrip', { id: trip, ucret });
       assert.equal(reply.status, paid === null ? 0 : 1, `ucret ${JSON.stringify(ucret)}`);
       if (paid === null) {
         cancelTrip(t.server.db, trip);
@@ -185,18 +185,18 @@ describe('accept, reject, finish', () => {
       assert.equal(row.paid, paid);
     }
     const other = t.request(near(66));
-    assert.equal((await t.as(s, 'startdriver', 18, { id: other, ucret: '10' })).reply.status, 0);
+    assert.equal((await t.as(s, 'finishTrip', { id: other, ucret: '10' })).reply.status, 0);
   });
 
   it('gives coordinates of offered and own trips only', async () => {
     const trip = t.request({ ...near(67), toLat: 67.5, toLng: 10.5 });
     const a = await t.driver('5554000007', { online: true, at: [67, 10] });
     const b = await t.driver('5554000008', { online: true, at: [67, 10] });
-    const offered = await t.as(a, 'startdriver', 15, { id: trip });
+    const offered = await t.as(a, 'tripCoordinates', { id: trip });
     assert.deepEqual(offered.reply.message, { fromlat: 67, fromlng: 10, tolat: 67.5, tolng: 10.5 });
-    await t.as(a, 'startdriver', 16, { id: trip });
-    assert.equal((await t.as(a, 'startdriver', 15, { id: trip })).reply.status, 1);
-    assert.equal((await t.as(b, 'startdriver', 15, { id: trip })).reply.status, 0);
+    await t.as(a, 'acceptTransfer', { id: trip });
+    assert.equal((await t.as(a, 'tripCoordinates', { id: trip })).reply.status, 1);
+    assert.equal((await t.as(b, 'tripCoordinates', { id: trip })).reply.status, 0);
   });
 
   it('sets the online state and refuses other values', async () => {
@@ -207,7 +207,7 @@ describe('accept, reject, finish', () => {
       [2, 0, 0],
       ['1', 0, 0],
     ] as const) {
-      const { reply } = await t.as(s, 'startdriver', 19, { durum });
+      const { reply } = await t.as(s, 'setOnlineStatus', { durum });
       assert.equal(reply.status, status, `durum ${durum}`);
       assert.equal((await poll(s)).durum, online);
     }
@@ -215,9 +215,9 @@ describe('accept, reject, finish', () => {
 
   it('stores the push identifier', async () => {
     const s = await t.driver('5554000010');
-    assert.equal((await t.as(s, 'startdriver', 21, { onekey: 'abc-123' })).reply.status, 1);
+    assert.equal((await t.as(s, 'pushRegistration', { onekey: 'abc-123' })).reply.status, 1);
     const row = t.server.db.prepare('SELECT push_key FROM drivers WHERE id = ?').get(s.userid);
     assert.deepEqual(row, { push_key: 'abc-123' });
-    assert.equal((await t.as(s, 'startdriver', 21, { onekey: 5 })).http, 400);
+    assert.equal((await t.as(s, 'pushRegistration', { onekey: 5 })).http, 400);
   });
 });

@@ -9,175 +9,15 @@ import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { texts } from '../src/operations/replies';
-import { latestCode, notifyDriver } from '../src/tools';
-import { jpegBase64, password, pngBase64, useServer, type Answer, type Session } from './helpers';
+import { operationAddress, operationNames, type OperationName } from '../src/protocol';
+import { useServer, type Answer } from './helpers';
+import { bodyOfRequest, makeWorld, type Field, type Request } from './requests';
 
 const t = useServer();
 
-/** What a field accepts, so that values it refuses can be drawn. */
-type Field =
-  | { kind: 'text'; max: number; optional?: true }
-  | { kind: 'number'; accepts: (n: number) => boolean; optional?: true }
-  | { kind: 'id' }
-  | { kind: 'fare' }
-  | { kind: 'picture' };
-
-interface Operation {
-  p: string;
-  s: number;
-  /** Who sends it; the operations before sign-in have no session. */
-  session?: Session;
-  fields: [name: string, field: Field, valid: unknown][];
-}
-
-interface World {
-  /** Online, on the job `job`, with the conversation `chat` and the notification `notice`. */
-  a: Session;
-  /** Online without a job; the request `waiting` is free to take. */
-  b: Session;
-  job: number;
-  waiting: number;
-  chat: number;
-  notice: number;
-  /** The reset code sent to a's phone. */
-  code: string;
-}
-
-const phones = { a: '5557000001', b: '5557000002', applicant: '5557000009' };
-
-const textField = (max: number): Field => ({ kind: 'text', max });
-const optionalText = (max: number): Field => ({ kind: 'text', max, optional: true });
-const id: Field = { kind: 'id' };
-
-/** Every operation of the app, each with a request that would succeed. */
-function catalogue(w: World): Operation[] {
-  const { a, b } = w;
-  return [
-    {
-      p: 'nologindriver',
-      s: 1,
-      fields: [
-        ['phone', textField(100), phones.a],
-        ['password', textField(1000), password],
-      ],
-    },
-    { p: 'nologindriver', s: 5, fields: [['phone', textField(100), phones.b]] },
-    {
-      p: 'nologindriver',
-      s: 6,
-      fields: [
-        ['phone', textField(100), phones.a],
-        ['pass', textField(1000), 'yeni-şifre-1'],
-        ['repass', textField(1000), 'yeni-şifre-1'],
-        ['code', textField(100), w.code],
-      ],
-    },
-    { p: 'nologin', s: 11, fields: [] },
-    {
-      p: 'nologin',
-      s: 12,
-      fields: [
-        ['phone', textField(100), phones.applicant],
-        ['mail', optionalText(200), 'aday@example.com'],
-        ['name', optionalText(200), 'Aday Sürücü'],
-        ['pass', textField(1000), 'aday-şifre-1'],
-        ['repass', textField(1000), 'aday-şifre-1'],
-        ['carmodel', textField(100), 'Model'],
-        ['caryil', textField(100), '2021'],
-        ['carplate', textField(100), '34 ab 99'],
-        ['cartype', id, '1'],
-        ['kimlikfoto', { kind: 'picture' }, pngBase64],
-        ['aracgorseli', { kind: 'picture' }, jpegBase64],
-        ['ruhsat', { kind: 'picture' }, pngBase64],
-      ],
-    },
-    {
-      p: 'startdriver',
-      s: 2,
-      session: a,
-      fields: [
-        ['phone', optionalText(100), phones.a],
-        ['name', textField(200), 'Sürücü'],
-        ['mail', textField(200), 'surucu@example.com'],
-        ['subject', textField(300), 'Konu'],
-        ['message', textField(5000), 'İleti'],
-      ],
-    },
-    {
-      p: 'startdriver',
-      s: 3,
-      session: a,
-      fields: [
-        ['mylat', { kind: 'number', accepts: (n) => Math.abs(n) <= 90, optional: true }, 41],
-        ['mylng', { kind: 'number', accepts: (n) => Math.abs(n) <= 180, optional: true }, 29],
-      ],
-    },
-    { p: 'startdriver', s: 4, session: a, fields: [] },
-    {
-      p: 'startdriver',
-      s: 5,
-      session: a,
-      fields: [
-        ['name', optionalText(200), 'Yeni Ad'],
-        ['mail', optionalText(200), 'yeni@example.com'],
-        ['phone', optionalText(100), phones.a],
-        ['pass', textField(1000), 'yeni-şifre-2'],
-        ['repass', textField(1000), 'yeni-şifre-2'],
-        ['oldpass', textField(1000), password],
-      ],
-    },
-    { p: 'startdriver', s: 7, session: a, fields: [['image', { kind: 'picture' }, pngBase64]] },
-    { p: 'startdriver', s: 8, session: a, fields: [] },
-    { p: 'startdriver', s: 12, session: a, fields: [['id', id, w.notice]] },
-    { p: 'startdriver', s: 15, session: a, fields: [['id', id, w.job]] },
-    { p: 'startdriver', s: 16, session: b, fields: [['id', id, w.waiting]] },
-    {
-      p: 'startdriver',
-      s: 18,
-      session: a,
-      fields: [
-        ['id', id, w.job],
-        ['ucret', { kind: 'fare' }, '150,5'],
-      ],
-    },
-    {
-      p: 'startdriver',
-      s: 19,
-      session: b,
-      fields: [['durum', { kind: 'number', accepts: (n) => n === 0 || n === 1 }, 0]],
-    },
-    { p: 'startdriver', s: 20, session: b, fields: [['id', id, w.waiting]] },
-    { p: 'startdriver', s: 21, session: a, fields: [['onekey', textField(500), 'push-key-1']] },
-    {
-      p: 'start',
-      s: 18,
-      session: a,
-      fields: [['tip', { kind: 'number', accepts: (n) => n >= 0 && n <= 1000 }, 1]],
-    },
-    { p: 'messagedriver', s: 1, session: a, fields: [] },
-    { p: 'messagedriver', s: 2, session: a, fields: [['id', id, w.chat]] },
-    { p: 'messagedriver', s: 3, session: a, fields: [['id', id, w.chat]] },
-    {
-      p: 'messagedriver',
-      s: 4,
-      session: a,
-      fields: [
-        ['id', id, w.chat],
-        ['msg', textField(2000), 'Geliyorum'],
-      ],
-    },
-    { p: 'messagedriver', s: 5, session: a, fields: [['id', id, w.job]] },
-  ];
-}
-
-function envelope(op: Operation, change: Record<string, unknown> = {}): Record<string, unknown> {
-  const fields = Object.fromEntries(op.fields.map(([name, , valid]) => [name, valid]));
-  return { p: op.p, s: op.s, ...op.session, ...fields, ...change };
-}
-
 /** The same request from someone it cannot succeed for: an unknown token, phone and password. */
-function stranger(op: Operation): Record<string, unknown> {
-  const body = envelope(op);
+function stranger(op: Request): Record<string, unknown> {
+  const body = bodyOfRequest(op);
   const change = { token: 'x'.repeat(43), phone: '5550999999', repass: 'farklı-şifre-9' };
   for (const [name, value] of Object.entries(change)) if (name in body) body[name] = value;
   return body;
@@ -323,31 +163,14 @@ async function unchanged<T>(request: () => Promise<T>, skip: readonly string[] =
   return result;
 }
 
-let operations: Operation[];
+let operations: Request[];
 
 /** The drivers, trips and records that the requests name; made once, by the first test. */
 let made: Promise<void> | undefined;
-const world = () => (made ??= makeWorld());
-
-async function makeWorld(): Promise<void> {
-  const a = await t.driver(phones.a, { online: true });
-  const b = await t.driver(phones.b, { online: true });
-  const job = t.request();
-  const waiting = t.request();
-  assert.equal((await t.as(a, 'startdriver', 16, { id: job })).reply.status, 1);
-  const chat = (await t.as(a, 'messagedriver', 5, { id: job })).reply.message as number;
-  const notice = notifyDriver(t.server.db, phones.a, 'Duyuru');
-  assert.equal((await t.api({ p: 'nologindriver', s: 5, phone: phones.a })).reply.status, 1);
-  operations = catalogue({
-    a,
-    b,
-    job,
-    waiting,
-    chat,
-    notice,
-    code: latestCode(t.server.db, phones.a)!,
-  });
-}
+const world = () =>
+  (made ??= makeWorld(t).then((requests) => {
+    operations = requests;
+  }));
 
 const anyOperation = () => fc.constantFrom(...operations);
 /** A failed login is counted against the phone by design; nothing else may change. */
@@ -387,7 +210,7 @@ describe('random bodies', () => {
     const body = anyOperation().chain((op) =>
       fc
         .dictionary(fc.constantFrom(...names), fc.jsonValue({ maxDepth: 3 }), { maxKeys: 8 })
-        .map((fields) => ({ ...fields, p: op.p, s: op.s })),
+        .map((fields) => ({ ...fields, ...operationAddress(op.name) })),
     );
     await fc.assert(
       fc.asyncProperty(body, async (b) => {
@@ -421,7 +244,7 @@ describe('random bodies', () => {
   it('refuses bodies that are not UTF-8', async () => {
     await fc.assert(
       fc.asyncProperty(anyOperation(), fc.nat(), notUtf8, async (op, at, byte) => {
-        const bytes = [...Buffer.from(JSON.stringify(envelope(op)))];
+        const bytes = [...Buffer.from(JSON.stringify(bodyOfRequest(op)))];
         bytes.splice(at % (bytes.length + 1), 0, byte);
         const { http, reply } = await unchanged(() => send(new Uint8Array(bytes)));
         assert.deepEqual([http, reply.message], [400, texts.badBody]);
@@ -486,7 +309,10 @@ describe('broken HTTP', () => {
     ['a broken chunked body', `${head}Transfer-Encoding: chunked\r\n\r\nzz\r\n\r\n`],
     ['two content lengths', `${head}Content-Length: 5\r\nContent-Length: 6\r\n\r\nhello`],
     ['a content length that is no number', `${head}Content-Length: abc\r\n\r\n{}`],
-    ['a body shorter than its length', `${head}Content-Length: 100\r\n\r\n{"p":"nologin"`],
+    [
+      'a body shorter than its length',
+      `${head}Content-Length: 100\r\n\r\n${JSON.stringify(operationAddress('vehicleTypes'))}`,
+    ],
     ['a header line without a colon', `${head}Broken header\r\n\r\n`],
     ['headers over 16 KB', `${head}X-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
     ['a request line that is no HTTP', 'HELLO\r\n\r\n'],
@@ -507,9 +333,11 @@ describe('mistyped fields', () => {
   before(world);
 
   /** Values of the envelope's own fields that name no operation or no valid session. */
-  function refusedEnvelope(op: Operation): [string, fc.Arbitrary<unknown>][] {
-    const groups = new Set(operations.map((o) => o.p));
-    const numbers = new Set(operations.filter((o) => o.p === op.p).map((o) => o.s));
+  function refusedEnvelope(op: Request): [string, fc.Arbitrary<unknown>][] {
+    const addresses = operationNames.map(operationAddress);
+    const own = operationAddress(op.name);
+    const groups = new Set<string>(addresses.map((a) => a.p));
+    const numbers = new Set(addresses.filter((a) => a.p === own.p).map((a) => a.s));
     const entries: [string, fc.Arbitrary<unknown>][] = [
       [
         'p',
@@ -531,7 +359,7 @@ describe('mistyped fields', () => {
       ],
     ];
     if (!op.session) return entries;
-    const own = String(op.session.userid);
+    const userid = String(op.session.userid);
     return [
       ...entries,
       ['token', fc.oneof(fc.jsonValue({ maxDepth: 2 }), missing)],
@@ -539,8 +367,8 @@ describe('mistyped fields', () => {
         'userid',
         fc.oneof(
           structured,
-          fc.string().filter((s) => s.trim() !== own),
-          finite.filter((n) => String(n) !== own),
+          fc.string().filter((s) => s.trim() !== userid),
+          finite.filter((n) => String(n) !== userid),
         ),
       ],
     ];
@@ -557,7 +385,7 @@ describe('mistyped fields', () => {
       ];
       return fc
         .oneof(...choices.map(([name, values]) => values.map((value) => ({ [name]: value }))))
-        .map((change) => envelope(op, change));
+        .map((change) => bodyOfRequest(op, change));
     });
     await fc.assert(
       fc.asyncProperty(mutated, async (body) => {
@@ -571,36 +399,36 @@ describe('mistyped fields', () => {
   it('accepts each of those requests as it stands', async () => {
     // In an order in which each one can succeed: the job's coordinates before it is finished,
     // b rejects the waiting request before taking it and goes offline after, a's password last.
-    const order = [
-      'nologin 11',
-      'nologindriver 1',
-      'startdriver 2',
-      'startdriver 3',
-      'startdriver 4',
-      'startdriver 7',
-      'startdriver 8',
-      'startdriver 12',
-      'startdriver 15',
-      'startdriver 21',
-      'start 18',
-      'messagedriver 1',
-      'messagedriver 3',
-      'messagedriver 4',
-      'messagedriver 5',
-      'messagedriver 2',
-      'startdriver 18',
-      'startdriver 20',
-      'startdriver 16',
-      'startdriver 19',
-      'startdriver 5',
-      'nologindriver 5',
-      'nologin 12',
-      'nologindriver 6',
+    const order: OperationName[] = [
+      'vehicleTypes',
+      'login',
+      'supportRequest',
+      'poll',
+      'profile',
+      'avatarUpload',
+      'notificationList',
+      'notificationDelete',
+      'tripCoordinates',
+      'pushRegistration',
+      'emergencyAlarm',
+      'conversationList',
+      'chatMessages',
+      'sendChatMessage',
+      'openConversation',
+      'conversationDelete',
+      'finishTrip',
+      'rejectTransfer',
+      'acceptTransfer',
+      'setOnlineStatus',
+      'profileUpdate',
+      'sendResetCode',
+      'driverApplication',
+      'resetPassword',
     ];
     assert.equal(order.length, operations.length);
     for (const name of order) {
-      const op = operations.find((o) => `${o.p} ${o.s}` === name)!;
-      const { reply } = await sendJson(envelope(op));
+      const op = operations.find((o) => o.name === name)!;
+      const { reply } = await sendJson(bodyOfRequest(op));
       assert.equal(reply.status, 1, `${name}: ${JSON.stringify(reply)}`);
     }
   });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { encodePng } from '../src/png';
+import { operationAddress, type OperationName } from '../src/protocol';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
 import { addDriver, addRequest, addVehicleType, type RequestInput } from '../src/tools';
 
@@ -18,6 +19,14 @@ export interface Session {
   token: string;
 }
 
+/** An operation's fields; wrong types and unknown names are allowed, to test refusals. */
+export type Fields = Record<string, unknown>;
+
+/** The body of an operation: its `p` and `s`, then the session and the fields. */
+export function bodyOf(name: OperationName, fields: Fields = {}): Fields {
+  return { ...operationAddress(name), ...fields };
+}
+
 export interface TestServer {
   server: RunningServer;
   dataDir: string;
@@ -25,8 +34,10 @@ export interface TestServer {
   api(body: unknown): Promise<Answer>;
   /** Posts a raw body with the given headers. */
   raw(body: string | Uint8Array, headers?: Record<string, string>): Promise<Answer>;
+  /** Posts an operation of the protocol with the given fields. */
+  send(name: OperationName, fields?: Fields): Promise<Answer>;
   /** Posts a signed-in operation for a session. */
-  as(session: Session, p: string, s: number, fields?: Record<string, unknown>): Promise<Answer>;
+  as(session: Session, name: OperationName, fields?: Fields): Promise<Answer>;
   /** Adds a driver and signs in. */
   driver(phone: string, extra?: { online?: boolean; at?: [number, number] }): Promise<Session>;
   signIn(phone: string, pass?: string): Promise<Answer>;
@@ -66,8 +77,9 @@ export function useServer(options: ServerOptions = {}): TestServer {
   t.raw = async (body, headers = {}) =>
     answer(await fetch(endpoint(), { method: 'POST', body, headers }));
   t.api = (body) => t.raw(JSON.stringify(body), { 'content-type': 'application/json' });
-  t.as = (session, p, s, fields = {}) => t.api({ p, s, ...session, ...fields });
-  t.signIn = (phone, pass = password) => t.api({ p: 'nologindriver', s: 1, phone, password: pass });
+  t.send = (name, fields = {}) => t.api(bodyOf(name, fields));
+  t.as = (session, name, fields = {}) => t.send(name, { ...session, ...fields });
+  t.signIn = (phone, pass = password) => t.send('login', { phone, password: pass });
   t.driver = async (phone, extra = {}) => {
     await addDriver(t.server.db, {
       phone,
@@ -82,9 +94,9 @@ export function useServer(options: ServerOptions = {}): TestServer {
     const { reply } = await t.signIn(phone);
     const { login_token, id } = reply.message as { login_token: string; id: number };
     const session = { userid: id, token: login_token };
-    if (extra.online) await t.as(session, 'startdriver', 19, { durum: 1 });
+    if (extra.online) await t.as(session, 'setOnlineStatus', { durum: 1 });
     if (extra.at) {
-      await t.as(session, 'startdriver', 3, { mylat: extra.at[0], mylng: extra.at[1] });
+      await t.as(session, 'poll', { mylat: extra.at[0], mylng: extra.at[1] });
     }
     return session;
   };

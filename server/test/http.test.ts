@@ -4,39 +4,41 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { startServer } from '../src/server';
 import { addVehicleType } from '../src/tools';
-import { answer, tempDir, useServer } from './helpers';
+import { operationAddress } from '../src/protocol';
+import { answer, bodyOf, tempDir, useServer } from './helpers';
 
 const bodyLimit = 64 * 1024;
 const origin = 'http://localhost:8081';
 const t = useServer({ bodyLimit, origins: [origin] });
+const types = operationAddress('vehicleTypes');
 
 describe('bad bodies', () => {
   const json = { 'content-type': 'application/json' };
   const table: [string, string | Uint8Array, Record<string, string>][] = [
-    ['not JSON', 'p=nologin&s=11', json],
-    ['truncated JSON', '{"p": "nologin", "s": 1', json],
+    ['not JSON', `p=${types.p}&s=${types.s}`, json],
+    ['truncated JSON', JSON.stringify(types).slice(0, -1), json],
     ['an empty body', '', json],
-    ['a list', '[{"p": "nologin", "s": 11}]', json],
-    ['a text', '"nologin"', json],
+    ['a list', JSON.stringify([types]), json],
+    ['a text', JSON.stringify(types.p), json],
     ['null', 'null', json],
     ['a number', '11', json],
     ['an object without p', '{"s": 11}', json],
-    ['a number s as text', '{"p": "nologin", "s": "11"}', json],
+    ['a number s as text', JSON.stringify({ ...types, s: String(types.s) }), json],
     ['an unknown group', '{"p": "admin", "s": 1}', json],
     ['an inherited name as group', '{"p": "__proto__", "s": 1}', json],
-    ['an unknown number', '{"p": "startdriver", "s": 99}', json],
+    ['an unknown number', JSON.stringify({ ...operationAddress('poll'), s: 99 }), json],
     [
       'a mistyped field',
-      '{"p": "nologindriver", "s": 1, "phone": 5551234567, "password": "x"}',
+      JSON.stringify(bodyOf('login', { phone: 5551234567, password: 'x' })),
       json,
     ],
-    ['a missing field', '{"p": "nologindriver", "s": 5}', json],
+    ['a missing field', JSON.stringify(bodyOf('sendResetCode')), json],
     [
       'invalid UTF-8',
       new Uint8Array([0x7b, 0x22, 0x70, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
       json,
     ],
-    ['a malformed content type', '{"p": "nologin", "s": 11}', { 'content-type': '/////' }],
+    ['a malformed content type', JSON.stringify(types), { 'content-type': '/////' }],
   ];
   for (const [what, body, headers] of table) {
     it(`refuses ${what} with JSON and HTTP 400`, async () => {
@@ -49,21 +51,21 @@ describe('bad bodies', () => {
   }
 
   it('refuses a body over the limit with 413', async () => {
-    const big = JSON.stringify({ p: 'nologin', s: 12, kimlikfoto: 'A'.repeat(bodyLimit) });
+    const big = JSON.stringify(bodyOf('driverApplication', { kimlikfoto: 'A'.repeat(bodyLimit) }));
     const { http, reply } = await t.raw(big, json);
     assert.equal(http, 413);
     assert.equal(reply.status, 0);
   });
 
   it('reads JSON under any content type, or none', async () => {
-    const body = JSON.stringify({ p: 'nologin', s: 11 });
-    const types: Record<string, string>[] = [
+    const text = JSON.stringify(types);
+    const contentTypes: Record<string, string>[] = [
       { 'content-type': 'text/plain' },
       { 'content-type': 'application/x-www-form-urlencoded' },
       {},
     ];
-    for (const headers of types) {
-      const { reply } = await t.raw(new TextEncoder().encode(body), headers);
+    for (const headers of contentTypes) {
+      const { reply } = await t.raw(new TextEncoder().encode(text), headers);
       assert.equal(reply.status, 1, JSON.stringify(headers));
     }
   });
@@ -128,7 +130,7 @@ describe('CORS', () => {
     const post = await fetch(`${t.server.url}/taksi/index.php`, {
       method: 'POST',
       headers: { origin: 'http://evil.example', 'content-type': 'application/json' },
-      body: JSON.stringify({ p: 'nologin', s: 11 }),
+      body: JSON.stringify(types),
     });
     assert.equal(post.headers.get('access-control-allow-origin'), null);
   });
@@ -198,7 +200,7 @@ describe('restart and web app', () => {
       const { reply } = await answer(
         await fetch(`${second.url}/taksi/index.php`, {
           method: 'POST',
-          body: JSON.stringify({ p: 'nologin', s: 11 }),
+          body: JSON.stringify(types),
         }),
       );
       assert.deepEqual(reply.message, [{ id: 1, isim: 'Kalıcı' }]);

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { passengerChatId } from '../src/operations/records';
 import { writeAsPassenger } from '../src/tools';
-import { useServer, type Session } from './helpers';
+import type { OperationName } from '../src/protocol';
+import { useServer, type Fields, type Session } from './helpers';
 
 const t = useServer();
 
@@ -16,23 +17,23 @@ interface ChatMessage {
 async function onJob(phone: string): Promise<{ s: Session; trip: number }> {
   const s = await t.driver(phone, { online: true, at: [41, 29] });
   const trip = t.request({ passengerName: 'Ayşe Kaya' });
-  assert.equal((await t.as(s, 'startdriver', 16, { id: trip })).reply.status, 1);
+  assert.equal((await t.as(s, 'acceptTransfer', { id: trip })).reply.status, 1);
   return { s, trip };
 }
 
 describe('conversations', () => {
   it('opens one conversation per trip and carries messages both ways', async () => {
     const { s, trip } = await onJob('5560000001');
-    const opened = await t.as(s, 'messagedriver', 5, { id: trip });
+    const opened = await t.as(s, 'openConversation', { id: trip });
     assert.equal(opened.reply.status, 1);
     const chatId = opened.reply.message as number;
     assert.equal(typeof chatId, 'number');
-    assert.equal((await t.as(s, 'messagedriver', 5, { id: trip })).reply.message, chatId);
+    assert.equal((await t.as(s, 'openConversation', { id: trip })).reply.message, chatId);
 
     writeAsPassenger(t.server.db, trip, 'Kapıdayım');
     const text = `"Tırnak" 've' <i>işaret</i>; DELETE FROM messages;`;
-    assert.equal((await t.as(s, 'messagedriver', 4, { id: chatId, msg: text })).reply.status, 1);
-    const { reply } = await t.as(s, 'messagedriver', 3, { id: chatId });
+    assert.equal((await t.as(s, 'sendChatMessage', { id: chatId, msg: text })).reply.status, 1);
+    const { reply } = await t.as(s, 'chatMessages', { id: chatId });
     const messages = reply.message as ChatMessage[];
     assert.deepEqual(
       messages.map((m) => [m.text, m.user._id, m.user.name]),
@@ -47,7 +48,7 @@ describe('conversations', () => {
       assert.match(m.user.avatar, /\/taksi\/app\/data\/img\/noavatar\.png$/);
     }
 
-    const list = (await t.as(s, 'messagedriver', 1)).reply.message as Record<string, unknown>[];
+    const list = (await t.as(s, 'conversationList')).reply.message as Record<string, unknown>[];
     assert.deepEqual(list, [
       {
         id: chatId,
@@ -61,28 +62,28 @@ describe('conversations', () => {
 
   it('lists a conversation without messages without sonmesaj, and hides a deleted one', async () => {
     const { s, trip } = await onJob('5560000002');
-    const chatId = (await t.as(s, 'messagedriver', 5, { id: trip })).reply.message as number;
-    const [row] = (await t.as(s, 'messagedriver', 1)).reply.message as Record<string, unknown>[];
+    const chatId = (await t.as(s, 'openConversation', { id: trip })).reply.message as number;
+    const [row] = (await t.as(s, 'conversationList')).reply.message as Record<string, unknown>[];
     assert.ok(row && !('sonmesaj' in row));
-    assert.equal((await t.as(s, 'messagedriver', 2, { id: chatId })).reply.status, 1);
-    assert.deepEqual((await t.as(s, 'messagedriver', 1)).reply.message, []);
+    assert.equal((await t.as(s, 'conversationDelete', { id: chatId })).reply.status, 1);
+    assert.deepEqual((await t.as(s, 'conversationList')).reply.message, []);
     writeAsPassenger(t.server.db, trip, 'Yeni mesaj');
-    assert.equal(((await t.as(s, 'messagedriver', 1)).reply.message as unknown[]).length, 1);
+    assert.equal(((await t.as(s, 'conversationList')).reply.message as unknown[]).length, 1);
   });
 
   it("refuses another driver's trip and conversation", async () => {
     const { s, trip } = await onJob('5560000003');
     const other = await t.driver('5560000004');
-    const chatId = (await t.as(s, 'messagedriver', 5, { id: trip })).reply.message as number;
-    const attempts: [number, Record<string, unknown>][] = [
-      [5, { id: trip }],
-      [3, { id: chatId }],
-      [4, { id: chatId, msg: 'Merhaba' }],
-      [2, { id: chatId }],
+    const chatId = (await t.as(s, 'openConversation', { id: trip })).reply.message as number;
+    const attempts: [OperationName, Fields][] = [
+      ['openConversation', { id: trip }],
+      ['chatMessages', { id: chatId }],
+      ['sendChatMessage', { id: chatId, msg: 'Merhaba' }],
+      ['conversationDelete', { id: chatId }],
     ];
-    for (const [s2, fields] of attempts) {
-      assert.equal((await t.as(other, 'messagedriver', s2, fields)).reply.status, 0, `s ${s2}`);
+    for (const [name, fields] of attempts) {
+      assert.equal((await t.as(other, name, fields)).reply.status, 0, name);
     }
-    assert.equal((await t.as(s, 'messagedriver', 4, { id: chatId, msg: '  ' })).reply.status, 0);
+    assert.equal((await t.as(s, 'sendChatMessage', { id: chatId, msg: '  ' })).reply.status, 0);
   });
 });

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { openDatabase } from '../src/store/db';
 import { startServer } from '../src/server';
 import { addDriver, listDrivers } from '../src/tools';
-import { answer, password, tempDir } from './helpers';
+import { answer, bodyOf, password, tempDir } from './helpers';
 
 describe('poll positions', () => {
   it('are written to the database by the time the server has closed', async () => {
@@ -26,13 +26,13 @@ describe('poll positions', () => {
         name: 'Konum',
         mail: 'k@example.com',
       });
-      const login = await post({ p: 'nologindriver', s: 1, phone: '5562000001', password });
+      const login = await post(bodyOf('login', { phone: '5562000001', password }));
       const { id, login_token } = login.message as { id: number; login_token: string };
       for (const [mylat, mylng] of [
         [40, 30],
         [40.5, 30.5],
       ]) {
-        await post({ p: 'startdriver', s: 3, userid: id, token: login_token, mylat, mylng });
+        await post(bodyOf('poll', { userid: id, token: login_token, mylat, mylng }));
       }
     } finally {
       await server.close();

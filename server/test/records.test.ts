@@ -13,15 +13,15 @@ interface Profile {
 }
 
 async function profile(session: Session) {
-  const { reply } = await t.as(session, 'startdriver', 4);
+  const { reply } = await t.as(session, 'profile');
   assert.equal(reply.status, 1);
   return { ...(reply.message as Profile), ciro: reply.ciro };
 }
 
 async function finishTrip(session: Session, ucret: string): Promise<number> {
   const trip = t.request();
-  await t.as(session, 'startdriver', 16, { id: trip });
-  assert.equal((await t.as(session, 'startdriver', 18, { id: trip, ucret })).reply.status, 1);
+  await t.as(session, 'acceptTransfer', { id: trip });
+  assert.equal((await t.as(session, 'finishTrip', { id: trip, ucret })).reply.status, 1);
   return trip;
 }
 
@@ -33,7 +33,7 @@ describe('profile and history', () => {
     const first = await finishTrip(s, '100');
     const second = await finishTrip(s, '50,5');
     const cancelled = t.request();
-    await t.as(s, 'startdriver', 16, { id: cancelled });
+    await t.as(s, 'acceptTransfer', { id: cancelled });
     cancelTrip(t.server.db, cancelled);
     const yesterday = await finishTrip(s, '1000');
     t.server.db
@@ -73,7 +73,7 @@ describe('profile and history', () => {
 
 describe('profile update', () => {
   const update = (s: Session, fields: Record<string, unknown>) =>
-    t.as(s, 'startdriver', 5, { pass: '', repass: '', oldpass: '', ...fields });
+    t.as(s, 'profileUpdate', { pass: '', repass: '', oldpass: '', ...fields });
 
   it('changes name, e-mail and phone, keeping fields that are left out', async () => {
     const s = await t.driver('5556000001');
@@ -112,8 +112,8 @@ describe('profile update', () => {
     const done = await update(s, { pass: 'yeni-şifre', repass: 'yeni-şifre', oldpass: password });
     assert.equal(done.reply.status, 1);
     assert.equal((await t.signIn('5556000004', 'yeni-şifre')).reply.status, 1);
-    assert.equal((await t.as(s, 'startdriver', 4)).reply.status, 1, 'this session stays');
-    const ended = await t.as({ userid: other.id, token: other.login_token }, 'startdriver', 4);
+    assert.equal((await t.as(s, 'profile')).reply.status, 1, 'this session stays');
+    const ended = await t.as({ userid: other.id, token: other.login_token }, 'profile');
     assert.equal(ended.http, 401, 'the other session ends');
   });
 });
@@ -122,7 +122,7 @@ describe('avatar upload', () => {
   it('stores a PNG or JPEG under a fresh name and serves it', async () => {
     const s = await t.driver('5557000001');
     for (const image of [pngBase64, jpegBase64]) {
-      assert.equal((await t.as(s, 'startdriver', 7, { image })).reply.status, 1);
+      assert.equal((await t.as(s, 'avatarUpload', { image })).reply.status, 1);
       const { user } = await profile(s);
       assert.match(String(user.avatar), /^[0-9a-f]{32}\.(png|jpg)$/);
       const served = await fetch(`${t.server.url}/taksi/app/data/img/${user.avatar}`);
@@ -137,7 +137,7 @@ describe('avatar upload', () => {
     const s = await t.driver('5557000002');
     const big = Buffer.concat([Buffer.from(pngBase64, 'base64'), Buffer.alloc(600 * 1024)]);
     for (const image of [gifBase64, 'bm90IGFuIGltYWdl', '', null, '!!!', big.toString('base64')]) {
-      const { reply } = await t.as(s, 'startdriver', 7, { image });
+      const { reply } = await t.as(s, 'avatarUpload', { image });
       assert.equal(reply.status, 0);
       assert.equal(typeof reply.message, 'string');
     }
@@ -152,10 +152,9 @@ describe('notifications', () => {
     const ids = ['Bir', 'İki', 'Üç'].map((text) => notifyDriver(t.server.db, '5558000001', text));
     const foreign = notifyDriver(t.server.db, '5558000002', 'Başkası');
     const unread = async (x: Session) =>
-      ((await t.as(x, 'startdriver', 3, {})).reply.message as { bildirimSayi: number })
-        .bildirimSayi;
+      ((await t.as(x, 'poll', {})).reply.message as { bildirimSayi: number }).bildirimSayi;
     assert.equal(await unread(s), 3);
-    const { reply } = await t.as(s, 'startdriver', 8);
+    const { reply } = await t.as(s, 'notificationList');
     const list = reply.message as { id: number; key: string; text: string; created_at: string }[];
     assert.deepEqual(
       list.map((n) => n.text),
@@ -163,11 +162,11 @@ describe('notifications', () => {
     );
     assert.ok(list.every((n) => n.key === String(n.id) && !Number.isNaN(Date.parse(n.created_at))));
     assert.equal(await unread(s), 0);
-    assert.equal((await t.as(s, 'startdriver', 12, { id: ids[1] })).reply.status, 1);
-    assert.equal((await t.as(s, 'startdriver', 12, { id: ids[1] })).reply.status, 0);
-    assert.equal((await t.as(s, 'startdriver', 12, { id: foreign })).reply.status, 0);
-    assert.equal(((await t.as(other, 'startdriver', 8)).reply.message as unknown[]).length, 1);
-    assert.equal(((await t.as(s, 'startdriver', 8)).reply.message as unknown[]).length, 2);
+    assert.equal((await t.as(s, 'notificationDelete', { id: ids[1] })).reply.status, 1);
+    assert.equal((await t.as(s, 'notificationDelete', { id: ids[1] })).reply.status, 0);
+    assert.equal((await t.as(s, 'notificationDelete', { id: foreign })).reply.status, 0);
+    assert.equal(((await t.as(other, 'notificationList')).reply.message as unknown[]).length, 1);
+    assert.equal(((await t.as(s, 'notificationList')).reply.message as unknown[]).length, 2);
   });
 });
 
@@ -181,9 +180,9 @@ describe('support request and emergency alarm', () => {
       message: '<b>Yardım</b>',
     };
     for (const phone of [null, '5551112233']) {
-      assert.equal((await t.as(s, 'startdriver', 2, { phone, ...fields })).reply.status, 1);
+      assert.equal((await t.as(s, 'supportRequest', { phone, ...fields })).reply.status, 1);
     }
-    assert.equal((await t.as(s, 'startdriver', 2, { ...fields, subject: '' })).reply.status, 0);
+    assert.equal((await t.as(s, 'supportRequest', { ...fields, subject: '' })).reply.status, 0);
     const stored = listSupportRequests(t.server.db) as { phone: string | null; message: string }[];
     assert.deepEqual(
       stored.map((r) => [r.phone, r.message]),
@@ -196,7 +195,7 @@ describe('support request and emergency alarm', () => {
 
   it("stores an alarm with the driver's last position", async () => {
     const s = await t.driver('5559000002', { at: [40.5, 30.25] });
-    assert.equal((await t.as(s, 'start', 18, { tip: 1 })).reply.status, 1);
+    assert.equal((await t.as(s, 'emergencyAlarm', { tip: 1 })).reply.status, 1);
     const alarms = listAlarms(t.server.db) as {
       phone: string;
       lat: number;
@@ -207,6 +206,6 @@ describe('support request and emergency alarm', () => {
       alarms.map((a) => [a.phone, a.tip, a.lat, a.lng]),
       [['5559000002', 1, 40.5, 30.25]],
     );
-    assert.equal((await t.as(s, 'start', 18, { tip: 'x' })).http, 400);
+    assert.equal((await t.as(s, 'emergencyAlarm', { tip: 'x' })).http, 400);
   });
 });

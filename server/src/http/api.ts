@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../operations/auth';
-import type { Body } from '../operations/fields';
+import { FieldReader, type Body } from '../operations/fields';
 import { operations } from '../operations';
 import type { Call, Operation, ServerContext } from '../operations/operation';
 import { apiPath } from '../paths';
+import { operationAt, type FieldNameOf, type OperationName } from '../protocol';
 import { Refusal, texts } from '../operations/replies';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -24,28 +25,24 @@ function isBody(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function lookup(p: unknown, s: unknown): Operation | undefined {
-  if (typeof p !== 'string' || typeof s !== 'number' || !Object.hasOwn(operations, p)) {
-    return undefined;
-  }
-  const group = operations[p]!;
-  return Object.hasOwn(group, s) ? group[s] : undefined;
-}
-
 /** POST of the single endpoint: `p` and `s` name the operation, the rest are its fields. */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const inTransaction = db.transaction(
-    (operation: Extract<Operation, { kind: 'signedInTransaction' }>, call: Call) =>
-      operation.run(ctx, { ...call, ...authenticate(db, call.body) }),
+    (
+      operation: Extract<Operation, { kind: 'signedInTransaction' }>,
+      body: Body,
+      call: Call<OperationName>,
+    ) => operation.run(ctx, { ...call, ...authenticate(db, body) }),
   );
   app.post(apiPath, async (request) => {
     const body = request.body;
     if (!isBody(body)) throw new Refusal(texts.badBody, 400);
-    const operation = lookup(body.p, body.s);
-    if (!operation) throw new Refusal(texts.unknownOperation, 400);
+    const name = operationAt(body.p, body.s);
+    if (name === undefined) throw new Refusal(texts.unknownOperation, 400);
+    const operation: Operation = operations[name];
     const call = {
-      body,
+      fields: new FieldReader<FieldNameOf<OperationName>>(body),
       log: request.log,
       baseUrl: () => `${request.protocol}://${request.host}`,
     };
@@ -55,7 +52,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
       case 'signedIn':
         return operation.run(ctx, { ...call, ...authenticate(db, body) });
       case 'signedInTransaction':
-        return inTransaction(operation, call);
+        return inTransaction(operation, body, call);
     }
   });
 }

@@ -1,5 +1,4 @@
 import { sql, type Db } from '../store/db';
-import { text } from './fields';
 import { hashPassword, minPasswordLength, unusableHash, verifyPassword } from '../passwords';
 import { Refusal, ok } from './replies';
 import { newCode, newSalt, sameHex, sha256 } from '../secrets';
@@ -50,9 +49,9 @@ function recordFailure(db: Db, phone: string, now: number): void {
   sql(db, 'INSERT INTO login_failures (phone, at_ms) VALUES (?, ?)').run(phone, now);
 }
 
-export const login = open(async ({ db }, { body, log }) => {
-  const phone = text(body, 'phone', 100).trim();
-  const password = text(body, 'password');
+export const login = open('login', async ({ db }, { fields, log }) => {
+  const phone = fields.text('phone', 100).trim();
+  const password = fields.text('password');
   const now = Date.now();
   if (recentFailures(db, phone, now) >= loginLimit.failures) throw new Refusal(say.throttled, 429);
   // Counted as failed until proven right, so parallel guesses are throttled too.
@@ -68,8 +67,8 @@ export const login = open(async ({ db }, { body, log }) => {
   return ok({ login_token: createSession(db, driver.id), id: driver.id });
 });
 
-export const sendResetCode = open(({ db, sms }, { body, log }) => {
-  const phone = text(body, 'phone', 100).trim();
+export const sendResetCode = open('sendResetCode', ({ db, sms }, { fields, log }) => {
+  const phone = fields.text('phone', 100).trim();
   const driver = driverByPhone(db, phone);
   if (!driver) throw new Refusal(say.unknownPhone);
   const now = Date.now();
@@ -88,11 +87,11 @@ export const sendResetCode = open(({ db, sms }, { body, log }) => {
   return ok(say.codeSent);
 });
 
-export const resetPassword = open(async ({ db }, { body, log }) => {
-  const phone = text(body, 'phone', 100).trim();
-  const pass = text(body, 'pass');
-  const repass = text(body, 'repass');
-  const code = text(body, 'code', 100).trim();
+export const resetPassword = open('resetPassword', async ({ db }, { fields, log }) => {
+  const phone = fields.text('phone', 100).trim();
+  const pass = fields.text('pass');
+  const repass = fields.text('repass');
+  const code = fields.text('code', 100).trim();
   checkNewPassword(pass, repass);
   const driver = driverByPhone(db, phone);
   const stored =

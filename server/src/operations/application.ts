@@ -1,5 +1,4 @@
 import { sql, type Db } from '../store/db';
-import { text, textOrNull, type Body } from './fields';
 import { hashPassword } from '../passwords';
 import { checkPicture, removePicture, savePicture } from '../store/pictures';
 import { Refusal, ok } from './replies';
@@ -66,8 +65,7 @@ export function checkPhone(db: Db, value: string, self = 0): string {
   return phone;
 }
 
-function vehicleType(db: Db, body: Body): number {
-  const raw = body.cartype;
+function vehicleType(db: Db, raw: unknown): number {
   if (raw === '' || raw === null || raw === undefined) throw new Refusal(say.carType);
   const typeId = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : raw;
   if (typeof typeId !== 'number' || !Number.isSafeInteger(typeId)) {
@@ -79,65 +77,68 @@ function vehicleType(db: Db, body: Body): number {
   return typeId;
 }
 
-export const vehicleTypes = open(({ db }) =>
+export const vehicleTypes = open('vehicleTypes', ({ db }) =>
   ok(sql(db, 'SELECT id, name AS isim FROM vehicle_types ORDER BY id').all()),
 );
 
-export const apply = open(async ({ db, imgDir }, { body, log }) => {
-  const raw = {
-    phone: text(body, 'phone', 100),
-    mail: textOrNull(body, 'mail', 200),
-    name: textOrNull(body, 'name', 200),
-    pass: text(body, 'pass'),
-    repass: text(body, 'repass'),
-    carmodel: text(body, 'carmodel', 100),
-    caryil: text(body, 'caryil', 100),
-    carplate: text(body, 'carplate', 100),
-  };
-  const photos = photoSlots.map(({ field, label }) =>
-    acceptPicture(textOrNull(body, field, 1e7), label),
-  );
-  const name = filled(raw.name, say.name);
-  const phone = checkPhone(db, raw.phone);
-  const mail = checkMail(raw.mail);
-  checkNewPassword(raw.pass, raw.repass);
-  const carModel = filled(raw.carmodel, say.carModel);
-  const year = raw.caryil.trim();
-  if (!/^(19|20)\d\d$/.test(year)) throw new Refusal(say.carYear);
-  const carPlate = filled(raw.carplate, say.carPlate).toLocaleUpperCase('tr');
-  const typeId = vehicleType(db, body);
-  const passHash = await hashPassword(raw.pass);
-  const names = await Promise.all(photos.map((p) => savePicture(imgDir, p.bytes, p.ext)));
-  const [vehicle, licence, identity] = names;
-  let applicationId: number;
-  try {
-    // Checked again: another application may have taken the phone while the hash was made.
-    checkPhone(db, phone);
-    applicationId = Number(
-      sql(
-        db,
-        `INSERT INTO applications (phone, mail, name, pass_hash, car_model, car_year, car_plate,
+export const driverApplication = open(
+  'driverApplication',
+  async ({ db, imgDir }, { fields, log }) => {
+    const raw = {
+      phone: fields.text('phone', 100),
+      mail: fields.textOrNull('mail', 200),
+      name: fields.textOrNull('name', 200),
+      pass: fields.text('pass'),
+      repass: fields.text('repass'),
+      carmodel: fields.text('carmodel', 100),
+      caryil: fields.text('caryil', 100),
+      carplate: fields.text('carplate', 100),
+    };
+    const photos = photoSlots.map(({ field, label }) =>
+      acceptPicture(fields.textOrNull(field, 1e7), label),
+    );
+    const name = filled(raw.name, say.name);
+    const phone = checkPhone(db, raw.phone);
+    const mail = checkMail(raw.mail);
+    checkNewPassword(raw.pass, raw.repass);
+    const carModel = filled(raw.carmodel, say.carModel);
+    const year = raw.caryil.trim();
+    if (!/^(19|20)\d\d$/.test(year)) throw new Refusal(say.carYear);
+    const carPlate = filled(raw.carplate, say.carPlate).toLocaleUpperCase('tr');
+    const typeId = vehicleType(db, fields.value('cartype'));
+    const passHash = await hashPassword(raw.pass);
+    const names = await Promise.all(photos.map((p) => savePicture(imgDir, p.bytes, p.ext)));
+    const [vehicle, licence, identity] = names;
+    let applicationId: number;
+    try {
+      // Checked again: another application may have taken the phone while the hash was made.
+      checkPhone(db, phone);
+      applicationId = Number(
+        sql(
+          db,
+          `INSERT INTO applications (phone, mail, name, pass_hash, car_model, car_year, car_plate,
            vehicle_type_id, id_photo, vehicle_photo, licence_photo, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        phone,
-        mail,
-        name,
-        passHash,
-        carModel,
-        Number(year),
-        carPlate,
-        typeId,
-        identity,
-        vehicle,
-        licence,
-        nowIso(),
-      ).lastInsertRowid,
-    );
-  } catch (error) {
-    await Promise.all(names.map((n) => removePicture(imgDir, n)));
-    throw error;
-  }
-  log.info({ event: 'application', applicationId }, 'driver application');
-  return ok(say.received);
-});
+        ).run(
+          phone,
+          mail,
+          name,
+          passHash,
+          carModel,
+          Number(year),
+          carPlate,
+          typeId,
+          identity,
+          vehicle,
+          licence,
+          nowIso(),
+        ).lastInsertRowid,
+      );
+    } catch (error) {
+      await Promise.all(names.map((n) => removePicture(imgDir, n)));
+      throw error;
+    }
+    log.info({ event: 'application', applicationId }, 'driver application');
+    return ok(say.received);
+  },
+);

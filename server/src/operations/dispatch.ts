@@ -1,5 +1,4 @@
 import { sql, type Db } from '../store/db';
-import { id, number, numberOrNull, text } from './fields';
 import { parseAmount } from '../money';
 import { Refusal, ok, texts } from './replies';
 import { tripRecordColumns, type TripRecord } from './records';
@@ -31,10 +30,10 @@ function activeJob(db: Db, driverId: number): TripRecord | undefined {
   ).get(driverId) as TripRecord | undefined;
 }
 
-export const poll = signedInTransaction((ctx: ServerContext, { body, driverId }) => {
+export const poll = signedInTransaction('poll', (ctx: ServerContext, { fields, driverId }) => {
   const { db, positions } = ctx;
-  const lat = numberOrNull(body, 'mylat', -90, 90);
-  const lng = numberOrNull(body, 'mylng', -180, 180);
+  const lat = fields.numberOrNull('mylat', -90, 90);
+  const lng = fields.numberOrNull('mylng', -180, 180);
   if (lat !== null && lng !== null) positions.record(driverId, { lat, lng });
   const driver = sql(
     db,
@@ -56,14 +55,14 @@ export const poll = signedInTransaction((ctx: ServerContext, { body, driverId })
   );
 });
 
-export const tripCoordinates = signedIn(({ db }, { body, driverId }) => {
+export const tripCoordinates = signedIn('tripCoordinates', ({ db }, { fields, driverId }) => {
   const trip = sql(
     db,
     `SELECT from_lat, from_lng, to_lat, to_lng FROM trips t WHERE id = @tripId AND (
        (status = ${TripState.taken} AND driver_id = @driverId)
        OR (status = ${TripState.waiting} AND NOT EXISTS
          (SELECT 1 FROM rejections r WHERE r.trip_id = t.id AND r.driver_id = @driverId)))`,
-  ).get({ tripId: id(body), driverId }) as
+  ).get({ tripId: fields.id('id'), driverId }) as
     { from_lat: number; from_lng: number; to_lat: number; to_lng: number } | undefined;
   if (!trip) throw new Refusal(say.noAccess, 404);
   return ok({
@@ -74,8 +73,8 @@ export const tripCoordinates = signedIn(({ db }, { body, driverId }) => {
   });
 });
 
-export const accept = signedIn(({ db }, { body, driverId, log }) => {
-  const tripId = id(body);
+export const acceptTransfer = signedIn('acceptTransfer', ({ db }, { fields, driverId, log }) => {
+  const tripId = fields.id('id');
   db.transaction(() => {
     const driver = sql(db, 'SELECT online FROM drivers WHERE id = ?').get(driverId) as {
       online: number;
@@ -92,12 +91,11 @@ export const accept = signedIn(({ db }, { body, driverId, log }) => {
   return ok(say.accepted);
 });
 
-export const finish = signedIn(({ db }, { body, driverId, log }) => {
-  const tripId = id(body);
-  if (typeof body.ucret !== 'string' && typeof body.ucret !== 'number') {
-    throw new Refusal(say.badFare, 400);
-  }
-  const paid = parseAmount(body.ucret);
+export const finishTrip = signedIn('finishTrip', ({ db }, { fields, driverId, log }) => {
+  const tripId = fields.id('id');
+  const fare = fields.value('ucret');
+  if (typeof fare !== 'string' && typeof fare !== 'number') throw new Refusal(say.badFare, 400);
+  const paid = parseAmount(fare);
   if (paid === null) throw new Refusal(say.badFare);
   const done = sql(
     db,
@@ -109,15 +107,15 @@ export const finish = signedIn(({ db }, { body, driverId, log }) => {
   return ok(say.finished);
 });
 
-export const setOnline = signedIn(({ db }, { body, driverId }) => {
-  const durum = number(body, 'durum');
+export const setOnlineStatus = signedIn('setOnlineStatus', ({ db }, { fields, driverId }) => {
+  const durum = fields.number('durum');
   if (durum !== 0 && durum !== 1) throw new Refusal(texts.badField('durum'), 400);
   sql(db, 'UPDATE drivers SET online = ? WHERE id = ?').run(durum, driverId);
   return ok(durum ? say.wentOnline : say.wentOffline);
 });
 
-export const reject = signedIn(({ db }, { body, driverId }) => {
-  const tripId = id(body);
+export const rejectTransfer = signedIn('rejectTransfer', ({ db }, { fields, driverId }) => {
+  const tripId = fields.id('id');
   const trip = sql(db, 'SELECT status, driver_id FROM trips WHERE id = ?').get(tripId) as
     { status: number; driver_id: number | null } | undefined;
   if (!trip) throw new Refusal(say.gone, 404);
@@ -131,8 +129,8 @@ export const reject = signedIn(({ db }, { body, driverId }) => {
   return ok(say.rejected);
 });
 
-export const registerPush = signedIn(({ db }, { body, driverId }) => {
-  const key = text(body, 'onekey', 500).trim();
+export const pushRegistration = signedIn('pushRegistration', ({ db }, { fields, driverId }) => {
+  const key = fields.text('onekey', 500).trim();
   if (key === '') throw new Refusal(texts.badField('onekey'), 400);
   sql(db, 'UPDATE drivers SET push_key = ? WHERE id = ?').run(key, driverId);
   return ok(say.pushSaved);

@@ -1,5 +1,4 @@
 import { sql, type Db } from '../store/db';
-import { id, text } from './fields';
 import { imagePath } from '../paths';
 import { Refusal, ok } from './replies';
 import {
@@ -49,7 +48,7 @@ export function conversationFor(db: Db, tripId: number, driverId: number): numbe
   })();
 }
 
-export const conversationList = signedIn(({ db }, { driverId }) => {
+export const conversationList = signedIn('conversationList', ({ db }, { driverId }) => {
   const rows = sql(
     db,
     `SELECT c.id, t.passenger_name, t.passenger_avatar, c.created_at,
@@ -62,15 +61,15 @@ export const conversationList = signedIn(({ db }, { driverId }) => {
   return ok(rows.map(conversationRecord));
 });
 
-export const conversationDelete = signedIn(({ db }, { body, driverId }) => {
-  const conversation = ownConversation(db, id(body), driverId);
+export const conversationDelete = signedIn('conversationDelete', ({ db }, { fields, driverId }) => {
+  const conversation = ownConversation(db, fields.id('id'), driverId);
   sql(db, 'UPDATE conversations SET hidden = 1 WHERE id = ?').run(conversation.id);
   return ok(say.hidden);
 });
 
-export const chatMessages = signedIn(({ db }, { body, driverId, baseUrl }) => {
+export const chatMessages = signedIn('chatMessages', ({ db }, { fields, driverId, baseUrl }) => {
   const base = baseUrl();
-  const conversation = ownConversation(db, id(body), driverId);
+  const conversation = ownConversation(db, fields.id('id'), driverId);
   const me = sql(db, 'SELECT name, avatar FROM drivers WHERE id = ?').get(driverId) as {
     name: string;
     avatar: string;
@@ -89,9 +88,9 @@ export const chatMessages = signedIn(({ db }, { body, driverId, baseUrl }) => {
   return ok(rows.map((row) => chatMessage(row, driver, passenger)));
 });
 
-export const chatSend = signedIn(({ db }, { body, driverId }) => {
-  const conversation = ownConversation(db, id(body), driverId);
-  const message = text(body, 'msg', 2000);
+export const sendChatMessage = signedIn('sendChatMessage', ({ db }, { fields, driverId }) => {
+  const conversation = ownConversation(db, fields.id('id'), driverId);
+  const message = fields.text('msg', 2000);
   if (message.trim() === '') throw new Refusal(say.emptyMessage);
   sql(
     db,
@@ -100,8 +99,8 @@ export const chatSend = signedIn(({ db }, { body, driverId }) => {
   return ok(say.sent);
 });
 
-export const openConversation = signedIn(({ db }, { body, driverId }) => {
-  const tripId = id(body);
+export const openConversation = signedIn('openConversation', ({ db }, { fields, driverId }) => {
+  const tripId = fields.id('id');
   if (!sql(db, 'SELECT 1 FROM trips WHERE id = ? AND driver_id = ?').get(tripId, driverId)) {
     throw new Refusal(say.noTrip, 404);
   }

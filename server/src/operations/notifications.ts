@@ -1,10 +1,9 @@
 import { sql } from '../store/db';
-import { id } from './fields';
 import { Refusal, ok } from './replies';
 import { notificationRecord, type NotificationRow } from './records';
 import { signedIn } from './operation';
 
-export const notificationList = signedIn(({ db }, { driverId }) => {
+export const notificationList = signedIn('notificationList', ({ db }, { driverId }) => {
   const rows = db
     .transaction(() => {
       const list = sql(
@@ -18,9 +17,9 @@ export const notificationList = signedIn(({ db }, { driverId }) => {
   return ok(rows.map(notificationRecord));
 });
 
-export const notificationDelete = signedIn(({ db }, { body, driverId }) => {
+export const notificationDelete = signedIn('notificationDelete', ({ db }, { fields, driverId }) => {
   const gone = sql(db, 'DELETE FROM notifications WHERE id = ? AND driver_id = ?').run(
-    id(body),
+    fields.id('id'),
     driverId,
   );
   if (gone.changes !== 1) throw new Refusal('Bu bildirim bulunamadı.', 404);

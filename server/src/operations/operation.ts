@@ -1,11 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../store/db';
-import type { Body } from './fields';
 import type { Point } from '../geo';
+import type { OperationName } from '../protocol';
+import type { Db } from '../store/db';
 import type { PositionWriter } from '../store/positions';
-import type { Reply } from './replies';
-import type { Settings } from '../settings';
 import type { SmsSender } from '../store/sms';
+import type { Settings } from '../settings';
+import type { OperationFields } from './fields';
+import type { Reply } from './replies';
 
 /** What every operation may use. */
 export interface ServerContext {
@@ -18,37 +19,40 @@ export interface ServerContext {
   beforeWaitlist?: (driverId: number, at: Point) => void;
 }
 
-export interface Call {
-  body: Body;
+export interface Call<K extends OperationName> {
+  /** The operation's own fields, as the protocol names them. */
+  fields: OperationFields<K>;
   log: FastifyBaseLogger;
   /** The server's own address as the client reached it, for picture addresses. */
   baseUrl: () => string;
 }
 
-export interface SignedInCall extends Call {
+export interface SignedInCall<K extends OperationName> extends Call<K> {
   driverId: number;
   token: string;
 }
 
 type Result = Reply | Promise<Reply>;
 
-export type Operation =
-  | { kind: 'open'; run: (ctx: ServerContext, call: Call) => Result }
-  | { kind: 'signedIn'; run: (ctx: ServerContext, call: SignedInCall) => Result }
+export type Operation<K extends OperationName = OperationName> = { readonly name: K } & (
+  | { kind: 'open'; run: (ctx: ServerContext, call: Call<K>) => Result }
+  | { kind: 'signedIn'; run: (ctx: ServerContext, call: SignedInCall<K>) => Result }
   /** Synchronous; runs with its token check in one database transaction. */
-  | { kind: 'signedInTransaction'; run: (ctx: ServerContext, call: SignedInCall) => Reply };
+  | { kind: 'signedInTransaction'; run: (ctx: ServerContext, call: SignedInCall<K>) => Reply }
+);
 
-export const open = (run: (ctx: ServerContext, call: Call) => Result): Operation => ({
-  kind: 'open',
-  run,
-});
+export const open = <K extends OperationName>(
+  name: K,
+  run: (ctx: ServerContext, call: Call<K>) => Result,
+): Operation<K> => ({ name, kind: 'open', run });
 
-export const signedIn = (run: (ctx: ServerContext, call: SignedInCall) => Result): Operation => ({
-  kind: 'signedIn',
-  run,
-});
+export const signedIn = <K extends OperationName>(
+  name: K,
+  run: (ctx: ServerContext, call: SignedInCall<K>) => Result,
+): Operation<K> => ({ name, kind: 'signedIn', run });
 
 /** A signed-in operation whose statements share one transaction: far cheaper than one each. */
-export const signedInTransaction = (
-  run: (ctx: ServerContext, call: SignedInCall) => Reply,
-): Operation => ({ kind: 'signedInTransaction', run });
+export const signedInTransaction = <K extends OperationName>(
+  name: K,
+  run: (ctx: ServerContext, call: SignedInCall<K>) => Reply,
+): Operation<K> => ({ name, kind: 'signedInTransaction', run });

@@ -1,5 +1,4 @@
 import { sql, type Db } from '../store/db';
-import { text, textOrNull } from './fields';
 import { hashPassword, verifyPassword } from '../passwords';
 import { removePicture, savePicture } from '../store/pictures';
 import { Refusal, ok } from './replies';
@@ -30,7 +29,7 @@ function driverRow(db: Db, driverId: number): DriverRow {
   return sql(db, `${driverSelect} WHERE d.id = ?`).get(driverId) as DriverRow;
 }
 
-export const profileAndHistory = signedIn(({ db }, { driverId }) => {
+export const profile = signedIn('profile', ({ db }, { driverId }) => {
   const history = sql(
     db,
     `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status IN (${TripState.completed}, ${TripState.cancelled})
@@ -48,48 +47,54 @@ export const profileAndHistory = signedIn(({ db }, { driverId }) => {
   );
 });
 
-export const updateProfile = signedIn(async ({ db }, { body, driverId, token, log }) => {
-  const name = textOrNull(body, 'name', 200);
-  const mail = textOrNull(body, 'mail', 200);
-  const phone = textOrNull(body, 'phone', 100);
-  const pass = text(body, 'pass');
-  const repass = text(body, 'repass');
-  const oldpass = text(body, 'oldpass');
-  const current = driverRow(db, driverId);
-  const next = {
-    name: name === null ? current.name : filled(name, applicationSay.name),
-    mail: mail === null ? current.mail : checkMail(mail),
-    phone: phone === null ? current.phone : checkPhone(db, phone, driverId),
-  };
-  let passHash: string | null = null;
-  if (pass !== '' || repass !== '') {
-    checkNewPassword(pass, repass);
-    if (!(await verifyPassword(oldpass, current.pass_hash))) {
-      throw new Refusal(say.wrongOldPassword);
+export const profileUpdate = signedIn(
+  'profileUpdate',
+  async ({ db }, { fields, driverId, token, log }) => {
+    const name = fields.textOrNull('name', 200);
+    const mail = fields.textOrNull('mail', 200);
+    const phone = fields.textOrNull('phone', 100);
+    const pass = fields.text('pass');
+    const repass = fields.text('repass');
+    const oldpass = fields.text('oldpass');
+    const current = driverRow(db, driverId);
+    const next = {
+      name: name === null ? current.name : filled(name, applicationSay.name),
+      mail: mail === null ? current.mail : checkMail(mail),
+      phone: phone === null ? current.phone : checkPhone(db, phone, driverId),
+    };
+    let passHash: string | null = null;
+    if (pass !== '' || repass !== '') {
+      checkNewPassword(pass, repass);
+      if (!(await verifyPassword(oldpass, current.pass_hash))) {
+        throw new Refusal(say.wrongOldPassword);
+      }
+      passHash = await hashPassword(pass);
     }
-    passHash = await hashPassword(pass);
-  }
-  db.transaction(() => {
-    // Checked again: the phone may have been taken while the hashes were made.
-    if (next.phone !== current.phone) checkPhone(db, next.phone, driverId);
-    sql(
-      db,
-      'UPDATE drivers SET name = ?, mail = ?, phone = ?, pass_hash = coalesce(?, pass_hash) WHERE id = ?',
-    ).run(next.name, next.mail, next.phone, passHash, driverId);
-    if (passHash) endSessions(db, driverId, token);
-  }).immediate();
-  log.info(
-    { event: 'profile_updated', driverId, passwordChanged: passHash !== null },
-    'profile updated',
-  );
-  return ok(say.updated);
-});
+    db.transaction(() => {
+      // Checked again: the phone may have been taken while the hashes were made.
+      if (next.phone !== current.phone) checkPhone(db, next.phone, driverId);
+      sql(
+        db,
+        'UPDATE drivers SET name = ?, mail = ?, phone = ?, pass_hash = coalesce(?, pass_hash) WHERE id = ?',
+      ).run(next.name, next.mail, next.phone, passHash, driverId);
+      if (passHash) endSessions(db, driverId, token);
+    }).immediate();
+    log.info(
+      { event: 'profile_updated', driverId, passwordChanged: passHash !== null },
+      'profile updated',
+    );
+    return ok(say.updated);
+  },
+);
 
-export const uploadAvatar = signedIn(async ({ db, imgDir }, { body, driverId }) => {
-  const picture = acceptPicture(textOrNull(body, 'image', 1e7), 'Profil resmi');
-  const name = await savePicture(imgDir, picture.bytes, picture.ext);
-  const old = driverRow(db, driverId).avatar;
-  sql(db, 'UPDATE drivers SET avatar = ? WHERE id = ?').run(name, driverId);
-  if (old) await removePicture(imgDir, old);
-  return ok(say.avatarUpdated);
-});
+export const avatarUpload = signedIn(
+  'avatarUpload',
+  async ({ db, imgDir }, { fields, driverId }) => {
+    const picture = acceptPicture(fields.textOrNull('image', 1e7), 'Profil resmi');
+    const name = await savePicture(imgDir, picture.bytes, picture.ext);
+    const old = driverRow(db, driverId).avatar;
+    sql(db, 'UPDATE drivers SET avatar = ? WHERE id = ?').run(name, driverId);
+    if (old) await removePicture(imgDir, old);
+    return ok(say.avatarUpdated);
+  },
+);

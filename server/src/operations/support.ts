@@ -1,25 +1,24 @@
 import { sql } from '../store/db';
-import { text, textOrNull } from './fields';
 import { Refusal, ok } from './replies';
 import { nowIso } from '../time';
 import { signedIn } from './operation';
 
-export const supportRequest = signedIn(({ db }, { body, driverId, log }) => {
-  const phone = textOrNull(body, 'phone', 100);
-  const fields = {
-    name: text(body, 'name', 200),
-    mail: text(body, 'mail', 200),
-    subject: text(body, 'subject', 300),
-    message: text(body, 'message', 5000),
+export const supportRequest = signedIn('supportRequest', ({ db }, { fields, driverId, log }) => {
+  const phone = fields.textOrNull('phone', 100);
+  const form = {
+    name: fields.text('name', 200),
+    mail: fields.text('mail', 200),
+    subject: fields.text('subject', 300),
+    message: fields.text('message', 5000),
   };
-  if (Object.values(fields).some((v) => v.trim() === '')) {
+  if (Object.values(form).some((v) => v.trim() === '')) {
     throw new Refusal('Lütfen adınızı, e-posta adresinizi, konuyu ve mesajınızı yazın.');
   }
   const { lastInsertRowid } = sql(
     db,
     `INSERT INTO support_requests (driver_id, phone, name, mail, subject, message, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(driverId, phone, fields.name, fields.mail, fields.subject, fields.message, nowIso());
+  ).run(driverId, phone, form.name, form.mail, form.subject, form.message, nowIso());
   log.info({ event: 'support_request', driverId, requestId: Number(lastInsertRowid) }, 'support');
   return ok('Destek talebiniz alındı. En kısa sürede size dönüş yapacağız.');
 });
