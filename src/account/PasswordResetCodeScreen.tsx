@@ -20,6 +20,8 @@ export function SifreUnuttumAdim2() {
   const [code, setCode] = useState<string>();
   const [pass, setPass] = useState<string>();
   const [repass, setRepass] = useState<string>();
+  // The number the code went to, as it stood when the screen was opened.
+  const [shownPhone] = useState(() => AppGlobals.sifresmsphone);
 
   // The overlay stays until the notice's "Kapat".
   const sifredegistir = () => {
@@ -46,7 +48,7 @@ export function SifreUnuttumAdim2() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AccountLogo />
         <Text style={styles.phone} testID="reset-code-number">
-          {AppGlobals.sifresmsphone}
+          {shownPhone}
         </Text>
         <IconInput
           icon="time"

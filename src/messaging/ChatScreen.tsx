@@ -21,6 +21,8 @@ export function Mesajlas() {
   const { log } = useServices();
   const [messages, setMessages] = useState<IMessage[]>([]);
   const [loader, setLoader] = useState(true);
+  // The signed-in driver, fixed for the screen's life: the chat view's own user.
+  const [driverId] = useState(() => AppGlobals.userid ?? '');
 
   useEffect(() => {
     const getChatData = () =>
@@ -56,7 +58,6 @@ export function Mesajlas() {
     [request, log],
   );
 
-  const driverId = AppGlobals.userid ?? '';
   const shown = useMemo(() => shownMessages(messages, driverId), [messages, driverId]);
   const user = useMemo(() => ({ _id: driverId }), [driverId]);
 
