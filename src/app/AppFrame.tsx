@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEndedGate } from '../platform/appExit';
@@ -8,7 +7,6 @@ import { type Services, ServicesProvider } from '../platform/services';
 import { BackendProvider } from '../backend/BackendProvider';
 import { DialogProvider } from '../ui/dialogs';
 import { GestureRoot } from '../ui/GestureRoot';
-import { theme } from '../ui/theme';
 import { RootNavigator } from './RootNavigator';
 import { navigationRef } from '../core/routes';
 
@@ -24,15 +22,13 @@ export function AppFrame({
     <AppEndedGate>
       <GestureRoot>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
-            <ServicesProvider services={given}>
-              <BackendProvider>
-                <DialogProvider>
-                  <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
-                </DialogProvider>
-              </BackendProvider>
-            </ServicesProvider>
-          </PaperProvider>
+          <ServicesProvider services={given}>
+            <BackendProvider>
+              <DialogProvider>
+                <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+              </DialogProvider>
+            </BackendProvider>
+          </ServicesProvider>
         </SafeAreaProvider>
       </GestureRoot>
     </AppEndedGate>

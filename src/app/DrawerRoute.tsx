@@ -11,7 +11,8 @@ export function Drawer() {
     <DrawerNav.Navigator
       initialRouteName="Anasayfa"
       drawerContent={(props) => <SideMenu {...props} />}
-      screenOptions={{ headerShown: false }}
+      // The busy overlay takes every touch, so the drawer opens only by the menu button.
+      screenOptions={{ headerShown: false, swipeEnabled: false }}
     >
       <DrawerNav.Screen name="Anasayfa" component={Anasayfa} />
     </DrawerNav.Navigator>

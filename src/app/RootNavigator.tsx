@@ -8,21 +8,21 @@ import type { RootStackParamList } from '../core/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const Drawer = lazyScreen(() => import('./DrawerRoute'), 'Drawer');
-const Anasayfa = lazyScreen(() => import('../dispatch/Anasayfa'), 'Anasayfa');
-const SifreUnuttum = lazyScreen(() => import('../account/PasswordResetScreen'), 'SifreUnuttum');
-const SifreUnuttumAdim2 = lazyScreen(
-  () => import('../account/PasswordResetCodeScreen'),
-  'SifreUnuttumAdim2',
-);
-const Basvuru = lazyScreen(() => import('../account/ApplicationScreen'), 'Basvuru');
-const Profil = lazyScreen(() => import('../records/ProfileScreen'), 'Profil');
-const ProfilDuzenle = lazyScreen(() => import('../records/ProfileEditScreen'), 'ProfilDuzenle');
-const SeyahatGecmis = lazyScreen(() => import('../records/TripHistoryScreen'), 'SeyahatGecmis');
-const Bildirim = lazyScreen(() => import('../records/NotificationsScreen'), 'Bildirim');
-const Destek = lazyScreen(() => import('../records/SupportScreen'), 'Destek');
-const Mesajlar = lazyScreen(() => import('../messaging/ConversationListScreen'), 'Mesajlar');
-const Mesajlas = lazyScreen(() => import('../messaging/ChatScreen'), 'Mesajlas');
+const signedIn = () => import('./signedInScreens');
+const account = () => import('./accountScreens');
+
+const Drawer = lazyScreen(signedIn, 'Drawer');
+const Anasayfa = lazyScreen(signedIn, 'Anasayfa');
+const SifreUnuttum = lazyScreen(account, 'SifreUnuttum');
+const SifreUnuttumAdim2 = lazyScreen(account, 'SifreUnuttumAdim2');
+const Basvuru = lazyScreen(account, 'Basvuru');
+const Profil = lazyScreen(signedIn, 'Profil');
+const ProfilDuzenle = lazyScreen(signedIn, 'ProfilDuzenle');
+const SeyahatGecmis = lazyScreen(signedIn, 'SeyahatGecmis');
+const Bildirim = lazyScreen(signedIn, 'Bildirim');
+const Destek = lazyScreen(signedIn, 'Destek');
+const Mesajlar = lazyScreen(signedIn, 'Mesajlar');
+const Mesajlas = lazyScreen(signedIn, 'Mesajlas');
 
 export function RootNavigator() {
   return (

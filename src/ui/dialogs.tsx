@@ -9,10 +9,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { colors } from './theme';
+import { DialogView } from './DialogView';
 
 export type DialogButton = { text: string; onPress?: () => void; style?: 'cancel' | 'default' };
 
@@ -81,45 +79,12 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
   const current = queue[0];
   const close = useCallback((id: number) => setQueue((q) => q.filter((e) => e.id !== id)), []);
-  const dismissable = current?.dismissable !== false;
-
   return (
     <DialogContext.Provider value={dialogs}>
       {children}
-      <Portal>
-        {current ? (
-          <Dialog
-            key={current.id}
-            visible
-            dismissable={dismissable}
-            dismissableBackButton={dismissable}
-            onDismiss={() => close(current.id)}
-            style={styles.dialog}
-            testID="dialog"
-          >
-            <Dialog.Title>{current.title}</Dialog.Title>
-            {current.text ? (
-              <Dialog.Content>
-                <Text variant="bodyMedium">{current.text}</Text>
-              </Dialog.Content>
-            ) : null}
-            <Dialog.Actions>
-              {current.buttons.map((button, i) => (
-                <Button
-                  key={`${i}-${button.text}`}
-                  textColor={button.style === 'cancel' ? colors.secondaryText : colors.accent}
-                  onPress={() => {
-                    close(current.id);
-                    button.onPress?.();
-                  }}
-                >
-                  {button.text}
-                </Button>
-              ))}
-            </Dialog.Actions>
-          </Dialog>
-        ) : null}
-      </Portal>
+      {current ? (
+        <DialogView key={current.id} dialog={current} onClose={() => close(current.id)} />
+      ) : null}
     </DialogContext.Provider>
   );
 }
@@ -129,5 +94,3 @@ export function useDialogs(): Dialogs {
   if (!dialogs) throw new Error('useDialogs outside DialogProvider');
   return dialogs;
 }
-
-const styles = StyleSheet.create({ dialog: { backgroundColor: colors.white } });

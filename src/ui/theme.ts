@@ -1,9 +1,4 @@
-import { MD3LightTheme } from 'react-native-paper';
-
 import { ACCENT } from '../core/config';
-
-/** The toolkit's standard theme. */
-export const theme = MD3LightTheme;
 
 export const colors = {
   accent: ACCENT,

@@ -1,0 +1,58 @@
+// One dialog drawn by the screen toolkit, in its standard theme, over the whole window.
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, MD3LightTheme, Text, ThemeProvider } from 'react-native-paper';
+
+import { colors } from './theme';
+import type { DialogRequest } from './dialogs';
+
+/** The toolkit's standard theme. */
+export const theme = MD3LightTheme;
+
+export function PaperDialog({
+  dialog,
+  onClose,
+}: {
+  dialog: DialogRequest;
+  /** Called before the pressed button's action, and on a dismissal. */
+  onClose: () => void;
+}) {
+  const dismissable = dialog.dismissable !== false;
+  return (
+    <ThemeProvider theme={theme}>
+      {/* A layer of its own over the app, as the toolkit's overlay host would give it. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Dialog
+          visible
+          dismissable={dismissable}
+          dismissableBackButton={dismissable}
+          onDismiss={onClose}
+          style={styles.dialog}
+          testID="dialog"
+        >
+          <Dialog.Title>{dialog.title}</Dialog.Title>
+          {dialog.text ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{dialog.text}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {dialog.buttons.map((button, i) => (
+              <Button
+                key={`${i}-${button.text}`}
+                textColor={button.style === 'cancel' ? colors.secondaryText : colors.accent}
+                onPress={() => {
+                  onClose();
+                  button.onPress?.();
+                }}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({ dialog: { backgroundColor: colors.white } });
