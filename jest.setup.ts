@@ -23,7 +23,8 @@ jest.mock('expo-audio', () => ({
 }));
 jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
-  const MapView = (props: object) =>
+  // A view that takes no camera commands: it keeps no ref of its own.
+  const MapView = ({ ref: _ref, ...props }: { ref?: unknown }) =>
     require('react').createElement(View, { ...props, testID: 'map' });
   const Marker = (props: object) =>
     require('react').createElement(View, { ...props, testID: 'marker' });

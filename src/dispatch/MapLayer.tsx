@@ -1,5 +1,5 @@
 // The phone's map: the own position, the destination and the route on react-native-maps.
-import { useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline } from 'react-native-maps';
 
@@ -30,13 +30,24 @@ export function MapLayer({ ref, firstRegion, position, destination, route }: Map
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, duration) => map.current?.animateToRegion(region, duration),
   }));
+  // The map follows the driver by the app's own fixes, keeping its zoom: the map's own following
+  // works on iOS only, and on Android its location events come only with the system's blue dot,
+  // which would stand beside the app's marker.
+  const built = useRef(false);
+  const { latitude, longitude } = position;
+  useEffect(() => {
+    if (!built.current) {
+      built.current = true; // the first region is already around the first fix
+      return;
+    }
+    map.current?.animateCamera({ center: { latitude, longitude } }, { duration: 500 });
+  }, [latitude, longitude]);
   return (
     <MapView
       ref={map}
       style={StyleSheet.absoluteFill}
       initialRegion={firstRegion}
-      showsUserLocation
-      followsUserLocation
+      showsUserLocation={false}
       zoomEnabled
     >
       <ImageMarker

@@ -25,6 +25,7 @@ jest.mock('react-native-maps', () => {
   function MapView({ ref, ...props }: { ref: unknown }) {
     useImperativeHandle(ref, () => ({
       animateToRegion: (...args: unknown[]) => mockAnimations.push(args),
+      animateCamera: () => undefined,
     }));
     return createElement(View, { ...props, testID: 'map' });
   }
