@@ -30,7 +30,7 @@ function migrate(db: Db): void {
   }
   migrations.slice(done).forEach((step, i) => {
     db.transaction(() => {
-      db.exec(step);
+      db.exec(step.sqlite);
       db.pragma(`user_version = ${done + i + 1}`);
     })();
   });

@@ -1,0 +1,107 @@
+import type Database from 'better-sqlite3';
+import { startBackgroundWriter, type BackgroundWriter } from './background';
+import { openDatabase, sql, type Db } from './db';
+import type { Feed, Param, Queries, Row, Store } from './store';
+
+/**
+ * The store on one SQLite file. better-sqlite3 answers at once, so every promise here is
+ * settled when returned. A transaction holds the connection from BEGIN to COMMIT: statements
+ * from elsewhere wait until it ends, so that none of them slips into it.
+ */
+export class SqliteStore implements Store {
+  readonly dialect = 'sqlite';
+  readonly exactVersions = true;
+  private held: Promise<void> | null = null;
+  private readonly direct: Queries;
+  private writer: BackgroundWriter | undefined;
+
+  private constructor(
+    readonly db: Db,
+    readonly created: boolean,
+  ) {
+    this.direct = {
+      all: async <T>(text: string, params: readonly Param[] = []) =>
+        this.statement(text).all(...params) as T[],
+      get: async <T>(text: string, params: readonly Param[] = []) =>
+        this.statement(text).get(...params) as T | undefined,
+      run: async (text: string, params: readonly Param[] = []) =>
+        this.statement(text).run(...params).changes,
+    };
+  }
+
+  /** Opens (creating when missing) the data folder's database, migrated. */
+  static open(dataDir: string, options: { positions?: boolean } = {}): SqliteStore {
+    const { db, created } = openDatabase(dataDir);
+    const store = new SqliteStore(db, created);
+    if (options.positions) store.writer = startBackgroundWriter(db);
+    return store;
+  }
+
+  private statement(text: string): Database.Statement {
+    return sql(this.db, text);
+  }
+
+  /** Runs `query` at once, or after the transaction that holds the connection. */
+  private async whenFree<T>(query: () => Promise<T>): Promise<T> {
+    while (this.held) await this.held;
+    return query();
+  }
+
+  all<T = Row>(text: string, params?: readonly Param[]): Promise<T[]> {
+    const query = () => this.direct.all<T>(text, params);
+    return this.held ? this.whenFree(query) : query();
+  }
+
+  get<T = Row>(text: string, params?: readonly Param[]): Promise<T | undefined> {
+    const query = () => this.direct.get<T>(text, params);
+    return this.held ? this.whenFree(query) : query();
+  }
+
+  run(text: string, params?: readonly Param[]): Promise<number> {
+    const query = () => this.direct.run(text, params);
+    return this.held ? this.whenFree(query) : query();
+  }
+
+  private async hold<T>(begin: string, fn: (q: Queries) => Promise<T>): Promise<T> {
+    while (this.held) await this.held;
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    try {
+      this.db.exec(begin);
+      try {
+        const result = await fn(this.direct);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.held = null;
+      release();
+    }
+  }
+
+  transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
+    return this.hold('BEGIN IMMEDIATE', fn);
+  }
+
+  snapshot<T>(fn: (q: Queries) => Promise<T>): Promise<T> {
+    return this.hold('BEGIN', fn);
+  }
+
+  version(feed: Feed): number {
+    return sql(this.db, 'SELECT value FROM counters WHERE name = ?').pluck().get(feed) as number;
+  }
+
+  writePositions(rows: Float64Array): void {
+    if (!this.writer) throw new Error('this store was opened without the position writer');
+    this.writer.writePositions(rows);
+  }
+
+  async close(): Promise<void> {
+    while (this.held) await this.held;
+    await this.writer?.stop();
+    this.db.close();
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * A throwaway PostgreSQL server for tests and benchmarks: `initdb` in a temporary folder, started
+ * on a free loopback port, removed by `stop()`. PostgreSQL refuses to run as root, so under root
+ * its programs run as the `postgres` user (or DISPATCH_PG_USER), who then owns the folder.
+ */
+import { execFileSync, spawn, spawnSync, type SpawnOptions } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface PostgresCluster {
+  port: number;
+  /** The address of a database of this cluster, `postgres` by default. */
+  url(database?: string): string;
+  /** Creates an empty database and returns its address. */
+  createDatabase(name: string): Promise<string>;
+  dropDatabase(name: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface ClusterOptions {
+  /** Keeps the disk syncs of a production server (for benchmarks); tests go without them. */
+  durable?: boolean;
+  maxConnections?: number;
+}
+
+const superuser = 'dispatch';
+
+function binDir(): string {
+  const configured = process.env.DISPATCH_PG_BIN?.trim();
+  if (configured) return configured;
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root)
+    ? fs
+        .readdirSync(root)
+        .filter((v) => /^\d+$/.test(v))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions.length === 0) {
+    throw new Error(
+      'no PostgreSQL server found: apt-get install postgresql, or set DISPATCH_PG_BIN',
+    );
+  }
+  return path.join(root, versions[0]!, 'bin');
+}
+
+/** The uid and gid to run the server as: ours, unless we are root. */
+function account(): { uid: number; gid: number } | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const user = process.env.DISPATCH_PG_USER?.trim() || 'postgres';
+  const id = (flag: string) =>
+    Number(execFileSync('id', [flag, user], { encoding: 'utf8' }).trim());
+  return { uid: id('-u'), gid: id('-g') };
+}
+
+export async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+function run(command: string, args: string[], options: SpawnOptions): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${path.basename(command)} failed: ${stderr}`)),
+    );
+  });
+}
+
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
+  const bin = binDir();
+  const owner = account();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dispatch-pg-'));
+  if (owner) fs.chownSync(dir, owner.uid, owner.gid);
+  const data = path.join(dir, 'data');
+  const spawnOptions: SpawnOptions = { cwd: dir, env: { ...process.env, LC_ALL: 'C' }, ...owner };
+  const pgCtl = path.join(bin, 'pg_ctl');
+  let started = false;
+  const stopNow = () => {
+    if (started) spawnSync(pgCtl, ['-D', data, '-m', 'immediate', 'stop'], spawnOptions);
+    started = false;
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  // A test process that dies without stop() leaves no server behind.
+  process.once('exit', stopNow);
+  try {
+    await run(
+      path.join(bin, 'initdb'),
+      ['-D', data, '-U', superuser, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync'],
+      spawnOptions,
+    );
+    const port = await freePort();
+    const settings = [
+      ['port', String(port)],
+      ['listen_addresses', '127.0.0.1'],
+      ['unix_socket_directories', dir],
+      ['max_connections', String(options.maxConnections ?? 400)],
+      ...(options.durable
+        ? []
+        : [
+            ['fsync', 'off'],
+            ['synchronous_commit', 'off'],
+            ['full_page_writes', 'off'],
+          ]),
+    ];
+    const serverOptions = settings.map(([name, value]) => `-c ${name}=${value}`).join(' ');
+    started = true;
+    await run(
+      pgCtl,
+      ['-D', data, '-l', path.join(dir, 'server.log'), '-o', serverOptions, '-w', 'start'],
+      spawnOptions,
+    );
+    const url = (database = 'postgres') => `postgres://${superuser}@127.0.0.1:${port}/${database}`;
+    const psql = (sqlText: string) =>
+      run(
+        path.join(bin, 'psql'),
+        ['-X', '-q', '-v', 'ON_ERROR_STOP=1', '-d', url(), '-c', sqlText],
+        spawnOptions,
+      );
+    return {
+      port,
+      url,
+      createDatabase: async (name) => {
+        await psql(`CREATE DATABASE "${name}"`);
+        return url(name);
+      },
+      dropDatabase: (name) => psql(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
+      stop: async () => {
+        process.removeListener('exit', stopNow);
+        if (started) await run(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop'], spawnOptions);
+        started = false;
+        stopNow();
+      },
+    };
+  } catch (error) {
+    process.removeListener('exit', stopNow);
+    stopNow();
+    throw error;
+  }
+}
