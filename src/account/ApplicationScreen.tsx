@@ -20,7 +20,7 @@ import { AccountHeader, AccountLogo } from './AccountHeader';
 import { PhotoSlot } from './PhotoSlot';
 import { offeredTypes, typeAt } from './vehicleTypes';
 
-export function Basvuru() {
+export function ApplicationScreen() {
   const navigation = useNavigation<StackNavigation>();
   const services = useServices();
   const request = useRequest();

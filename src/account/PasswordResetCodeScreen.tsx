@@ -12,7 +12,7 @@ import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
 
-export function SifreUnuttumAdim2() {
+export function PasswordResetCodeScreen() {
   const request = useRequest();
   const dialogs = useDialogs();
 

@@ -13,7 +13,7 @@ import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
 
-export function SifreUnuttum() {
+export function PasswordResetScreen() {
   const navigation = useNavigation<StackNavigation>();
   const request = useRequest();
   const dialogs = useDialogs();

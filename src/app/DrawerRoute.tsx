@@ -6,7 +6,7 @@ import { SideMenu } from '../session/SideMenu';
 
 const DrawerNav = createDrawerNavigator<{ Anasayfa: undefined }>();
 
-export function Drawer() {
+export function DrawerRoute() {
   return (
     <DrawerNav.Navigator
       initialRouteName="Anasayfa"

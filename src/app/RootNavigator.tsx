@@ -11,18 +11,18 @@ const Stack = createStackNavigator<RootStackParamList>();
 const signedIn = () => import('./signedInScreens');
 const account = () => import('./accountScreens');
 
-const Drawer = lazyScreen(signedIn, 'Drawer');
+const Drawer = lazyScreen(signedIn, 'DrawerRoute');
 const Anasayfa = lazyScreen(signedIn, 'Anasayfa');
-const SifreUnuttum = lazyScreen(account, 'SifreUnuttum');
-const SifreUnuttumAdim2 = lazyScreen(account, 'SifreUnuttumAdim2');
-const Basvuru = lazyScreen(account, 'Basvuru');
-const Profil = lazyScreen(signedIn, 'Profil');
-const ProfilDuzenle = lazyScreen(signedIn, 'ProfilDuzenle');
-const SeyahatGecmis = lazyScreen(signedIn, 'SeyahatGecmis');
-const Bildirim = lazyScreen(signedIn, 'Bildirim');
-const Destek = lazyScreen(signedIn, 'Destek');
-const Mesajlar = lazyScreen(signedIn, 'Mesajlar');
-const Mesajlas = lazyScreen(signedIn, 'Mesajlas');
+const SifreUnuttum = lazyScreen(account, 'PasswordResetScreen');
+const SifreUnuttumAdim2 = lazyScreen(account, 'PasswordResetCodeScreen');
+const Basvuru = lazyScreen(account, 'ApplicationScreen');
+const Profil = lazyScreen(signedIn, 'ProfileScreen');
+const ProfilDuzenle = lazyScreen(signedIn, 'ProfileEditScreen');
+const SeyahatGecmis = lazyScreen(signedIn, 'TripHistoryScreen');
+const Bildirim = lazyScreen(signedIn, 'NotificationsScreen');
+const Destek = lazyScreen(signedIn, 'SupportScreen');
+const Mesajlar = lazyScreen(signedIn, 'ConversationListScreen');
+const Mesajlas = lazyScreen(signedIn, 'ChatScreen');
 
 export function RootNavigator() {
   return (

@@ -16,7 +16,7 @@ export const CHAT_PERIOD_MS = 1e4;
 
 const DAY_NAMES = { sameDay: '[Bugün]' };
 
-export function Mesajlas() {
+export function ChatScreen() {
   const request = useRequest();
   const { log } = useServices();
   const [messages, setMessages] = useState<IMessage[]>([]);

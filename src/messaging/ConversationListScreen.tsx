@@ -13,7 +13,7 @@ import { colors } from '../ui/theme';
 import { rowTexts } from './conversationRows';
 import { openChat } from './openChat';
 
-export function Mesajlar() {
+export function ConversationListScreen() {
   const request = useRequest();
   const dialogs = useDialogs();
   const [messages, setMessages] = useState<ConversationRecord[] | null>(null);

@@ -14,7 +14,7 @@ import { colors } from '../ui/theme';
 
 const ROW_HEIGHT = 104;
 
-export function Bildirim() {
+export function NotificationsScreen() {
   const request = useRequest();
   const [bildirims, setBildirims] = useState<NotificationRecord[] | null>(null);
   const [loader, setLoader] = useState(true);

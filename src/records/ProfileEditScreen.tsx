@@ -21,7 +21,7 @@ import { Avatar } from './Avatar';
 import { formValue, profileUpdateFields } from './profileUpdate';
 import { userRecord } from './userRecord';
 
-export function ProfilDuzenle() {
+export function ProfileEditScreen() {
   const navigation = useNavigation<StackNavigation>();
   const services = useServices();
   const request = useRequest();

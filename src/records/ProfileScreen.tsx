@@ -31,7 +31,7 @@ const PICTURES: { label: string; field: 'kimlikfoto' | 'aracgorseli' | 'ruhsat' 
   { label: 'Belediye Ruhsatı:', field: 'ruhsat' },
 ];
 
-export function Profil() {
+export function ProfileScreen() {
   const navigation = useNavigation<StackNavigation>();
   const request = useRequest();
 

@@ -14,7 +14,7 @@ import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { missingFieldNotice, supportFields } from './supportRequest';
 
-export function Destek() {
+export function SupportScreen() {
   const navigation = useNavigation<StackNavigation>();
   const request = useRequest();
   const dialogs = useDialogs();

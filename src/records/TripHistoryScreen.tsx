@@ -16,7 +16,7 @@ import { isCancelled, tripAmount } from './tripAmount';
 /** Shown where a row's amount cannot be told: no paid amount and no numeric km or price. */
 const NO_AMOUNT = '—';
 
-export function SeyahatGecmis() {
+export function TripHistoryScreen() {
   const request = useRequest();
 
   const [lasttravels, setLasttravels] = useState<unknown[] | null>(null);

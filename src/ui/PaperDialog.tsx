@@ -25,7 +25,8 @@ export function PaperDialog({
           visible
           dismissable={dismissable}
           dismissableBackButton={dismissable}
-          onDismiss={onClose}
+          // VoiceOver's escape gesture reaches onDismiss whatever `dismissable` says.
+          onDismiss={dismissable ? onClose : undefined}
           style={styles.dialog}
           testID="dialog"
         >

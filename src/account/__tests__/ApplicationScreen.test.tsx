@@ -7,7 +7,7 @@ import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { colors } from '../../ui/theme';
-import { Basvuru } from '../ApplicationScreen';
+import { ApplicationScreen } from '../ApplicationScreen';
 
 beforeEach(() => freshGlobals(false));
 
@@ -24,7 +24,7 @@ async function openForm(types: Answer = { status: 1, message: TYPES }) {
   const fakes = createFakeServices();
   fakes.backend.on('vehicleTypes', types);
   fakes.backend.on('driverApplication', { status: 1, message: 'Başvurunuz alındı' });
-  renderScreen('basvuru', Basvuru, fakes, { below: 'Home' });
+  renderScreen('basvuru', ApplicationScreen, fakes, { below: 'Home' });
   await settle();
   return fakes;
 }
@@ -67,7 +67,7 @@ describe('application form', () => {
     const fakes = createFakeServices();
     const types = deferred<Answer>();
     fakes.backend.on('vehicleTypes', () => types.promise);
-    renderScreen('basvuru', Basvuru, fakes, { below: 'Home' });
+    renderScreen('basvuru', ApplicationScreen, fakes, { below: 'Home' });
     await settle();
     expect(screen.getByText('Kayıt Ol')).toBeTruthy();
     expect(screen.getByText('Görseller')).toBeTruthy();

@@ -5,8 +5,8 @@ import { navigationRef } from '../../core/routes';
 import { type FakeServices, createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { SifreUnuttumAdim2 } from '../PasswordResetCodeScreen';
-import { SifreUnuttum } from '../PasswordResetScreen';
+import { PasswordResetCodeScreen } from '../PasswordResetCodeScreen';
+import { PasswordResetScreen } from '../PasswordResetScreen';
 
 beforeEach(() => freshGlobals(false));
 
@@ -16,9 +16,9 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 /** The first screen above the login screen, with the second one for real. */
 async function openReset(fakes: FakeServices = createFakeServices()) {
-  renderScreen('sifreunuttum', SifreUnuttum, fakes, {
+  renderScreen('sifreunuttum', PasswordResetScreen, fakes, {
     below: 'Home',
-    extra: { sifreunuttumadim2: SifreUnuttumAdim2 },
+    extra: { sifreunuttumadim2: PasswordResetCodeScreen },
   });
   await settle();
   return fakes;
@@ -28,7 +28,7 @@ async function openReset(fakes: FakeServices = createFakeServices()) {
 async function openCodeScreen(number: string | undefined) {
   if (number !== undefined) AppGlobals.sifresmsphone = number;
   const fakes = createFakeServices();
-  renderScreen('sifreunuttumadim2', SifreUnuttumAdim2, fakes, { below: 'sifreunuttum' });
+  renderScreen('sifreunuttumadim2', PasswordResetCodeScreen, fakes, { below: 'sifreunuttum' });
   await settle();
   return fakes;
 }

@@ -27,7 +27,7 @@ import {
 } from '../../testing/arbitraries';
 import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { Basvuru } from '../ApplicationScreen';
+import { ApplicationScreen } from '../ApplicationScreen';
 import { offeredTypes } from '../vehicleTypes';
 
 screenFuzzSetup({ signedIn: false });
@@ -67,7 +67,7 @@ describe('driver application', () => {
     const types = scripted(fakes.backend, 'vehicleTypes');
     const application = scripted(fakes.backend, 'driverApplication');
     const errors = reactErrors();
-    renderScreen('basvuru', Basvuru, fakes, { below: 'Home' });
+    renderScreen('basvuru', ApplicationScreen, fakes, { below: 'Home' });
     await settle();
 
     await fc.assert(

@@ -29,8 +29,8 @@ import {
 import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { LoginScreen } from '../LoginScreen';
-import { SifreUnuttumAdim2 } from '../PasswordResetCodeScreen';
-import { SifreUnuttum } from '../PasswordResetScreen';
+import { PasswordResetCodeScreen } from '../PasswordResetCodeScreen';
+import { PasswordResetScreen } from '../PasswordResetScreen';
 
 screenFuzzSetup({ signedIn: false });
 
@@ -90,7 +90,7 @@ describe('password reset', () => {
     const fakes = createFakeServices();
     const answer = scripted(fakes.backend, 'sendResetCode');
     const errors = reactErrors();
-    renderScreen('sifreunuttum', SifreUnuttum, fakes, { below: 'Home' });
+    renderScreen('sifreunuttum', PasswordResetScreen, fakes, { below: 'Home' });
     await settle();
 
     await fc.assert(
@@ -121,7 +121,7 @@ describe('password reset', () => {
     const fakes = createFakeServices();
     const answer = scripted(fakes.backend, 'resetPassword');
     const errors = reactErrors();
-    renderScreen('sifreunuttumadim2', SifreUnuttumAdim2, fakes, { below: 'Home' });
+    renderScreen('sifreunuttumadim2', PasswordResetCodeScreen, fakes, { below: 'Home' });
     await settle();
 
     await fc.assert(

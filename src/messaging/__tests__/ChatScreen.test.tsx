@@ -7,7 +7,7 @@ import { deferred } from '../../platform/fakes/deferred';
 import { type FakeServices, createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { Mesajlas } from '../ChatScreen';
+import { ChatScreen } from '../ChatScreen';
 import { openChat } from '../openChat';
 
 const PLACEHOLDER = 'Göndermek istediğiniz mesajınızı yazın';
@@ -31,7 +31,7 @@ afterEach(() => jest.useRealTimers());
 const tick = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function openChatScreen(fakes: FakeServices) {
-  renderScreen('mesajlas', Mesajlas, fakes);
+  renderScreen('mesajlas', ChatScreen, fakes);
   await tick();
   // The chat view draws nothing until it has been laid out.
   fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {

@@ -7,8 +7,8 @@ import { deferred } from '../../platform/fakes/deferred';
 import { type FakeServices, createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { Mesajlas } from '../ChatScreen';
-import { Mesajlar } from '../ConversationListScreen';
+import { ChatScreen } from '../ChatScreen';
+import { ConversationListScreen } from '../ConversationListScreen';
 
 const EMPTY = 'Hiç mesajınız yok';
 const CONFIRM = 'Bu sohbeti tamamen silmek istediğinize emin misiniz?';
@@ -35,7 +35,7 @@ const overlay = () => screen.queryByTestId('busy-overlay');
 
 async function openList(list: Answer, fakes: FakeServices = createFakeServices()) {
   fakes.backend.on('conversationList', list);
-  renderScreen('mesajlar', Mesajlar, fakes, { extra: { mesajlas: Mesajlas } });
+  renderScreen('mesajlar', ConversationListScreen, fakes, { extra: { mesajlas: ChatScreen } });
   await settle();
   return fakes;
 }

@@ -28,7 +28,7 @@ import {
 } from '../../testing/arbitraries';
 import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen } from '../../testing/render';
-import { Mesajlas } from '../ChatScreen';
+import { ChatScreen } from '../ChatScreen';
 import { shownMessages } from '../chatMessages';
 
 screenFuzzSetup();
@@ -82,7 +82,7 @@ describe('the chat', () => {
 
   async function openChatScreen(fakes: ReturnType<typeof createFakeServices>) {
     AppGlobals.chatid = 5;
-    renderScreen('mesajlas', Mesajlas, fakes);
+    renderScreen('mesajlas', ChatScreen, fakes);
     await settle();
     // The chat view draws nothing until it has been laid out.
     fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {

@@ -32,7 +32,7 @@ import {
 import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { NOTICE_TITLE } from '../../ui/dialogs';
-import { Mesajlar } from '../ConversationListScreen';
+import { ConversationListScreen } from '../ConversationListScreen';
 import { rowTexts } from '../conversationRows';
 
 screenFuzzSetup();
@@ -123,7 +123,7 @@ describe('the conversation list', () => {
     const list = scripted(fakes.backend, 'conversationList');
     const remove = scripted(fakes.backend, 'conversationDelete');
     const errors = reactErrors();
-    renderScreen('mesajlar', Mesajlar, fakes);
+    renderScreen('mesajlar', ConversationListScreen, fakes);
     await settle();
 
     await fc.assert(
@@ -169,7 +169,7 @@ describe('the conversation list', () => {
     fakes.backend.on('conversationList', { status: 1, message: three });
     const remove = scripted(fakes.backend, 'conversationDelete');
     const errors = reactErrors();
-    renderScreen('mesajlar', Mesajlar, fakes);
+    renderScreen('mesajlar', ConversationListScreen, fakes);
     await settle();
 
     await fc.assert(
@@ -194,7 +194,7 @@ describe('a conversation list whose entries share a key', () => {
     fakes.backend.on('conversationList', { status: 1, message });
     fakes.backend.on('conversationDelete', { status: 1 });
     const errors = reactErrors();
-    renderScreen('mesajlar', Mesajlar, fakes);
+    renderScreen('mesajlar', ConversationListScreen, fakes);
     await settle();
     fireEvent.press(screen.getByTestId('delete-#0'));
     pressDialogButton('Evet');

@@ -5,7 +5,7 @@ import { type Answer } from '../../testing/fakeBackend';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
-import { Bildirim } from '../NotificationsScreen';
+import { NotificationsScreen } from '../NotificationsScreen';
 
 const EMPTY = 'Hiç bildirim yok';
 const three = [
@@ -20,7 +20,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openNotifications(answer: Answer) {
   const fakes = createFakeServices();
   fakes.backend.on('notificationList', answer);
-  renderScreen('bildirim', Bildirim, fakes);
+  renderScreen('bildirim', NotificationsScreen, fakes);
   await act(async () => {});
   return fakes;
 }

@@ -4,7 +4,7 @@ import { type Answer } from '../../testing/fakeBackend';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { ProfilDuzenle } from '../ProfileEditScreen';
+import { ProfileEditScreen } from '../ProfileEditScreen';
 
 const IMG = 'http://backend.test/taksi/app/data/img/';
 const user = { avatar: 'a7.jpg', name: 'Ali Veli', phone: '5551234567', mail: 'ali@example.com' };
@@ -15,7 +15,7 @@ beforeEach(() => freshGlobals());
 async function openEdit(load: Answer = loaded()) {
   const fakes = createFakeServices();
   fakes.backend.once('profile', load).on('profile', loaded({ ...user, name: 'Kayıtlı Ad' }));
-  renderScreen('profilduzenle', ProfilDuzenle, fakes, { below: 'profil' });
+  renderScreen('profilduzenle', ProfileEditScreen, fakes, { below: 'profil' });
   await act(async () => {});
   return fakes;
 }

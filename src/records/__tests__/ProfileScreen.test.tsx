@@ -6,7 +6,7 @@ import { navigationRef } from '../../core/routes';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { Profil } from '../ProfileScreen';
+import { ProfileScreen } from '../ProfileScreen';
 
 const IMG = 'http://backend.test/taksi/app/data/img/';
 
@@ -28,7 +28,7 @@ beforeEach(() => freshGlobals());
 async function openProfile(answer: object = { status: 1, message: { user, gecmis: [] } }) {
   const fakes = createFakeServices();
   fakes.backend.on('profile', answer);
-  renderScreen('profil', Profil, fakes);
+  renderScreen('profil', ProfileScreen, fakes);
   await act(async () => {});
   return fakes;
 }

@@ -4,7 +4,7 @@ import { type Answer } from '../../testing/fakeBackend';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { Destek } from '../SupportScreen';
+import { SupportScreen } from '../SupportScreen';
 
 const NAME = 'Ad, Soyad*';
 const PHONE = 'Telefon Numarası';
@@ -17,7 +17,7 @@ beforeEach(() => freshGlobals());
 
 async function openSupport() {
   const fakes = createFakeServices();
-  renderScreen('destek', Destek, fakes, { below: 'profil' });
+  renderScreen('destek', SupportScreen, fakes, { below: 'profil' });
   await act(async () => {});
   return fakes;
 }

@@ -6,7 +6,7 @@ import { createFakeServices } from '../../testing/fakeServices';
 import { deferred } from '../../platform/fakes/deferred';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
-import { SeyahatGecmis } from '../TripHistoryScreen';
+import { TripHistoryScreen } from '../TripHistoryScreen';
 
 const EMPTY = 'Hiç seyahat yok';
 const LABEL = 'Bugün Kazanılan Toplam Ciro: ';
@@ -16,7 +16,7 @@ beforeEach(() => freshGlobals());
 async function openHistory(answer: Answer | Responder) {
   const fakes = createFakeServices();
   fakes.backend.on('profile', answer);
-  renderScreen('seyahatgecmis', SeyahatGecmis, fakes);
+  renderScreen('seyahatgecmis', TripHistoryScreen, fakes);
   await act(async () => {});
   return fakes;
 }

@@ -32,8 +32,8 @@ import {
 } from '../../testing/arbitraries';
 import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { Bildirim } from '../NotificationsScreen';
-import { Destek } from '../SupportScreen';
+import { NotificationsScreen } from '../NotificationsScreen';
+import { SupportScreen } from '../SupportScreen';
 
 screenFuzzSetup();
 
@@ -98,7 +98,7 @@ describe('notifications', () => {
     const list = scripted(fakes.backend, 'notificationList');
     const remove = scripted(fakes.backend, 'notificationDelete');
     const errors = reactErrors();
-    renderScreen('bildirim', Bildirim, fakes);
+    renderScreen('bildirim', NotificationsScreen, fakes);
     await settle();
 
     await fc.assert(
@@ -134,7 +134,7 @@ describe('notifications', () => {
     fakes.backend.on('notificationList', { status: 1, message: three });
     const remove = scripted(fakes.backend, 'notificationDelete');
     const errors = reactErrors();
-    renderScreen('bildirim', Bildirim, fakes);
+    renderScreen('bildirim', NotificationsScreen, fakes);
     await settle();
 
     await fc.assert(
@@ -153,7 +153,7 @@ describe('support request', () => {
     const fakes = createFakeServices();
     const answer = scripted(fakes.backend, 'supportRequest');
     const errors = reactErrors();
-    renderScreen('destek', Destek, fakes, { below: 'profil' });
+    renderScreen('destek', SupportScreen, fakes, { below: 'profil' });
     await settle();
 
     await fc.assert(
@@ -209,7 +209,7 @@ describe('a list whose entries share a key', () => {
     fakes.backend.on('notificationList', { status: 1, message });
     fakes.backend.on('notificationDelete', { status: 1 });
     const errors = reactErrors();
-    renderScreen('bildirim', Bildirim, fakes);
+    renderScreen('bildirim', NotificationsScreen, fakes);
     await settle();
     fireEvent.press(screen.getByTestId('delete-#0'));
     await settle();

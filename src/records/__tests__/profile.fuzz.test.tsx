@@ -41,10 +41,10 @@ import {
 } from '../../testing/arbitraries';
 import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
-import { ProfilDuzenle } from '../ProfileEditScreen';
-import { Profil } from '../ProfileScreen';
+import { ProfileEditScreen } from '../ProfileEditScreen';
+import { ProfileScreen } from '../ProfileScreen';
 import { formValue } from '../profileUpdate';
-import { SeyahatGecmis } from '../TripHistoryScreen';
+import { TripHistoryScreen } from '../TripHistoryScreen';
 import { isCancelled, tripAmount } from '../tripAmount';
 import { userRecord } from '../userRecord';
 
@@ -148,7 +148,7 @@ describe('the profile', () => {
     const fakes = createFakeServices();
     const answer = scripted(fakes.backend, 'profile');
     const errors = reactErrors();
-    renderScreen('profil', Profil, fakes);
+    renderScreen('profil', ProfileScreen, fakes);
     await settle();
 
     await fc.assert(
@@ -191,7 +191,7 @@ describe('the trip history', () => {
     const fakes = createFakeServices();
     const answer = scripted(fakes.backend, 'profile');
     const errors = reactErrors();
-    renderScreen('seyahatgecmis', SeyahatGecmis, fakes);
+    renderScreen('seyahatgecmis', TripHistoryScreen, fakes);
     await settle();
 
     await fc.assert(
@@ -243,7 +243,7 @@ describe('the profile edit', () => {
     const upload = scripted(fakes.backend, 'avatarUpload');
     const save = scripted(fakes.backend, 'profileUpdate');
     const errors = reactErrors();
-    renderScreen('profilduzenle', ProfilDuzenle, fakes, { below: 'profil' });
+    renderScreen('profilduzenle', ProfileEditScreen, fakes, { below: 'profil' });
     await settle();
 
     /** The form after a load: the record's values, else what it held. */
