@@ -25,7 +25,6 @@ export const texts = {
   unknownOperation: 'Bu işlem tanınmıyor.',
   tooLarge: 'Gönderilen veri çok büyük. Lütfen daha küçük görseller seçin.',
   notFound: 'Aradığınız adres bulunamadı.',
-  serverError: 'Sunucuda bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
   sessionEnded: 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.',
   notYours: 'Bu işlem için yetkiniz yok.',
 } as const;
