@@ -1,5 +1,4 @@
 // The login screen (route Home): phone and password, the password reset and the application.
-import { Checkbox } from 'expo-checkbox';
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -16,6 +15,7 @@ import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
+import { RememberBox } from './RememberBox';
 
 export function LoginScreen() {
   const navigation = useNavigation<StackNavigation>();
@@ -90,13 +90,7 @@ export function LoginScreen() {
         />
         <View style={styles.row}>
           <View style={styles.remember}>
-            <Checkbox
-              value={hatirla}
-              onValueChange={setHatirla}
-              color={hatirla ? '#00a0b1' : '#E6E7EB'}
-              style={[styles.checkbox, !hatirla && styles.unticked]}
-              testID="login-remember"
-            />
+            <RememberBox value={hatirla} onValueChange={setHatirla} testID="login-remember" />
             <Text style={styles.rememberLabel}>Hatırla</Text>
           </View>
           <Pressable onPress={() => navigation.navigate('sifreunuttum')} accessibilityRole="link">
@@ -126,8 +120,6 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   remember: { flexDirection: 'row', alignItems: 'center' },
-  checkbox: { borderColor: '#E6E7EB', borderRadius: 4 },
-  unticked: { backgroundColor: '#E5E8EB' },
   rememberLabel: { marginLeft: 8, color: colors.text },
   forgot: { color: colors.secondaryText, textAlign: 'right' },
 });

@@ -1,0 +1,25 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { createFakeServices } from '../../testing/fakeServices';
+import { freshGlobals } from '../../testing/globals';
+import { renderScreen } from '../../testing/render';
+import { LoginScreen } from '../LoginScreen';
+
+beforeEach(() => freshGlobals(false));
+
+const box = () => screen.getByTestId('login-remember');
+const drawn = () => {
+  const { backgroundColor, borderColor } = StyleSheet.flatten(box().props.style);
+  return { backgroundColor, borderColor, checked: box().props.accessibilityState?.checked };
+};
+
+it(`on ${Platform.OS} the "Hatırla" box is drawn on #E5E8EB unticked and on #00a0b1 ticked, its border #E6E7EB`, async () => {
+  renderScreen('Home', LoginScreen, createFakeServices(), { below: 'start' });
+  await act(async () => {});
+  expect(drawn()).toEqual({ backgroundColor: '#E5E8EB', borderColor: '#E6E7EB', checked: false });
+  fireEvent.press(box());
+  expect(drawn()).toEqual({ backgroundColor: '#00a0b1', borderColor: '#E6E7EB', checked: true });
+  fireEvent.press(box());
+  expect(drawn().backgroundColor).toBe('#E5E8EB');
+});
