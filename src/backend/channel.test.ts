@@ -53,8 +53,8 @@ describe('send', () => {
     const { backend, channel } = http();
     backend.on('profile', { status: 1, message: {} });
     await channel.send('profile');
-    expect(backend.requests[0].url).toBe(API_URL);
-    expect(backend.requests[0].headers).toEqual({
+    expect(backend.requests[0]?.url).toBe(API_URL);
+    expect(backend.requests[0]?.headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });

@@ -132,7 +132,9 @@ export function ProfileScreen() {
           );
         })}
       </ScrollView>
-      {resimmodal ? <ImageViewer uri={gosterresim[0]} onClose={kapatModal} /> : null}
+      {resimmodal && gosterresim[0] ? (
+        <ImageViewer uri={gosterresim[0]} onClose={kapatModal} />
+      ) : null}
       <BusyOverlay visible={loader} />
     </View>
   );

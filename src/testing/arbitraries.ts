@@ -350,13 +350,13 @@ export const isBusy = () => screen.queryByTestId('busy-overlay') !== null;
 /** Presses the open dialog's button with this label (the last text that reads so). */
 export function pressDialogButton(label: string): void {
   const matches = within(screen.getByTestId('dialog')).getAllByText(label, { exact: true });
-  fireEvent.press(matches[matches.length - 1]);
+  fireEvent.press(matches[matches.length - 1]!);
 }
 
 /** Closes the open dialogs by their last buttons ("Kapat", "Hayır", "İptal"). */
 export function closeDialogs(): void {
   for (let i = 0, open = dialogTexts(); i < 10 && open.length > 0; i++, open = dialogTexts()) {
-    pressDialogButton(open[open.length - 1]);
+    pressDialogButton(open[open.length - 1]!);
   }
 }
 

@@ -36,7 +36,7 @@ describe('SwipeDeleteList', () => {
     ]);
     fireEvent.press(screen.getByTestId('delete-2'));
     expect(onDelete).toHaveBeenCalledTimes(1);
-    const [rowMap, key, id] = onDelete.mock.calls[0];
+    const [rowMap, key, id] = onDelete.mock.calls[0]!;
     expect([key, id]).toEqual([2, '11']);
     expect(Object.keys(rowMap).sort()).toEqual(['2', 'a']);
   });

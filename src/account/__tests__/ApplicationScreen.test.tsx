@@ -125,7 +125,7 @@ describe('application form', () => {
     expect(picker().props.selectedIndex).toBe(1);
     await submit();
     press('Kapat');
-    expect(fakes.backend.sent('driverApplication')[0].cartype).toBe(3);
+    expect(fakes.backend.sent('driverApplication')[0]?.cartype).toBe(3);
   });
 
   it('choosing "Araç Tipi Seçin" after a type sends the empty text', async () => {
@@ -135,7 +135,7 @@ describe('application form', () => {
     choose(0);
     expect(picker().props.selectedIndex).toBe(0);
     await submit();
-    expect(fakes.backend.sent('driverApplication')[0].cartype).toBe('');
+    expect(fakes.backend.sent('driverApplication')[0]?.cartype).toBe('');
   });
 
   it.each([
@@ -163,7 +163,7 @@ describe('application form', () => {
     press('Kapat');
     expect(pickerLabels()).toEqual(['Araç Tipi Seçin']);
     await submit();
-    expect(fakes.backend.sent('driverApplication')[0].cartype).toBe('');
+    expect(fakes.backend.sent('driverApplication')[0]?.cartype).toBe('');
   });
 
   it('puts each slot’s photo in its own field, turning the slot green', async () => {
@@ -221,7 +221,7 @@ describe('application form', () => {
     await pickPhoto('Kimlik Fotoğrafı', 'Galeri');
     expect(screen.getByText('Kimlik Fotoğrafı')).toBeTruthy();
     await submit();
-    expect(fakes.backend.sent('driverApplication')[0].kimlikfoto).toBeNull();
+    expect(fakes.backend.sent('driverApplication')[0]?.kimlikfoto).toBeNull();
   });
 
   it('after a success the overlay stays until "Kapat", which goes back to the login screen', async () => {

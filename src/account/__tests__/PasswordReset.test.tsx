@@ -123,7 +123,7 @@ describe('password reset, first screen', () => {
     fill({ code: '123456', pass: 'p', repass: 'p' });
     press('Şifremi Değiştir');
     await settle();
-    expect(fakes.backend.sent('resetPassword')[0].phone).toBe('5552222222');
+    expect(fakes.backend.sent('resetPassword')[0]?.phone).toBe('5552222222');
   });
 });
 

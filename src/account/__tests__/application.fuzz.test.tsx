@@ -49,7 +49,7 @@ describe('driver application', () => {
         );
         expect(types.map((t) => t.id)).toEqual(withId.map((e) => e.id));
         for (const [i, type] of types.entries()) {
-          const isim = withId[i].isim;
+          const isim = withId[i]?.isim;
           expect(type.isim).toBe(
             typeof isim === 'string' || typeof isim === 'number' ? String(isim) : '',
           );

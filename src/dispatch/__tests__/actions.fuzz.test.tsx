@@ -287,7 +287,8 @@ describe.each(cases)('%s on %s', (_name, os, action) => {
         }
 
         // Closing what is open, and the next poll, bring the stage back.
-        if (want.dialog.length > 0) pressDialogButton(want.dialog[want.dialog.length - 1]);
+        const last = want.dialog.at(-1);
+        if (last !== undefined) pressDialogButton(last);
         if (isBusy()) await act(() => jest.advanceTimersByTimeAsync(10000));
         await flush();
         expect(isBusy()).toBe(false);

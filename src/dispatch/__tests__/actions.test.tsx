@@ -111,7 +111,7 @@ describe('what clears the busy flag', () => {
   ])(
     '%s answered %p: notice %p, still busy %p, polls %p',
     async (name, answer, notice, busy, polls) => {
-      const action = ACTIONS[name];
+      const action = ACTIONS[name]!;
       const fakes = await ready(action.setup);
       const pollsBefore = fakes.backend.sent('poll').length;
       fakes.backend.on(action.op, answer);
@@ -129,7 +129,7 @@ describe('what clears the busy flag', () => {
   it('a refused reject stays busy until the next success poll reply', async () => {
     const fakes = await ready('offer');
     fakes.backend.on('rejectTransfer', refused('Reddedilemez'));
-    ACTIONS.reject.start();
+    ACTIONS.reject!.start();
     await flush();
     press('Kapat');
     await advance(10000);
@@ -143,7 +143,7 @@ describe('what clears the busy flag', () => {
     const fakes = await ready('offer');
     fakes.backend.on('rejectTransfer', ok());
     fakes.backend.on('poll', polled({ waitlist: [offer(13)] }));
-    ACTIONS.reject.start();
+    ACTIONS.reject!.start();
     await flush();
     expect(isBusy()).toBe(false);
     expect(screen.getByText('Adres 13')).toBeTruthy();
@@ -158,7 +158,7 @@ describe('what clears the busy flag', () => {
     async (_name, answer) => {
       const fakes = await ready('job');
       fakes.backend.on('finishTrip', answer);
-      ACTIONS.finish.start();
+      ACTIONS.finish!.start();
       await flush();
       fireEvent.press(screen.getByLabelText('Close modal'));
       expect(screen.getByTestId('fare-sheet')).toBeTruthy();
@@ -173,7 +173,7 @@ describe('what clears the busy flag', () => {
   it('a finish that fails keeps the fare sheet with the fare, ready to send again', async () => {
     const fakes = await ready('job');
     fakes.backend.on('finishTrip', FAIL);
-    ACTIONS.finish.start();
+    ACTIONS.finish!.start();
     await flush();
     press('Kapat');
     await flush();
@@ -187,7 +187,7 @@ describe('what clears the busy flag', () => {
   it('a refused status change: only "Kapat" closes the notice, and it clears the flag', async () => {
     const fakes = await ready('offline');
     fakes.backend.on('setOnlineStatus', refused('Onaylı değilsiniz'));
-    ACTIONS['go online'].start();
+    ACTIONS['go online']!.start();
     await flush();
     fireEvent.press(screen.getByLabelText('Close modal'));
     expect(screen.getByText('Onaylı değilsiniz')).toBeTruthy();
@@ -208,7 +208,7 @@ describe('what goes over the wire', () => {
     ['go online', '{"p":"startdriver","s":19,"userid":"7","token":"tok","durum":1}'],
     ['go offline', '{"p":"startdriver","s":19,"userid":"7","token":"tok","durum":0}'],
   ])('%s sends %s', async (name, text) => {
-    const action = ACTIONS[name];
+    const action = ACTIONS[name]!;
     const fakes = await ready(action.setup);
     fakes.backend.on(action.op, ok());
     action.start();
@@ -240,7 +240,7 @@ describe('what goes over the wire', () => {
     fakes.backend.on('acceptTransfer', ok('Tamam'));
     press('Evet');
     await flush();
-    expect(fakes.backend.sent('acceptTransfer')[0].id).toBe('12');
+    expect(fakes.backend.sent('acceptTransfer')[0]?.id).toBe('12');
   });
 
   it.each([

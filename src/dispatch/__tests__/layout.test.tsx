@@ -173,7 +173,7 @@ describe('the map', () => {
     expect(fakes.directions.calls).toHaveLength(1);
     await advance(10000);
     expect(fakes.directions.calls).toHaveLength(2);
-    expect(fakes.directions.calls[1].origin).toEqual({ latitude: 41.0125, longitude: 28.97 });
+    expect(fakes.directions.calls[1]?.origin).toEqual({ latitude: 41.0125, longitude: 28.97 });
   });
 
   it('reports a missing route once per job', async () => {

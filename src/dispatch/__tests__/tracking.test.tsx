@@ -107,13 +107,13 @@ describe('the first fix and the position timer', () => {
     await showAnasayfa(fakes);
     expect(isBusy()).toBe(true);
     expect(hasMap()).toBe(false);
-    fakes.position.pending[0].resolve(at(40, 29));
+    fakes.position.pending[0]!.resolve(at(40, 29));
     await flush();
     expect(isBusy()).toBe(false);
     expect(hasMap()).toBe(true);
     expect(fakes.position.fixCalls).toEqual([true, false]);
     expect(fakes.backend.sent('poll')).toEqual([]);
-    fakes.position.pending[1].resolve(at(40.5, 29.5));
+    fakes.position.pending[1]!.resolve(at(40.5, 29.5));
     await flush();
     expect(polledFixes(fakes)).toEqual([[40.5, 29.5]]);
   });
@@ -155,12 +155,12 @@ describe('the first fix and the position timer', () => {
     const fakes = screenFakes();
     fakes.position.hold = true;
     await showAnasayfa(fakes);
-    fakes.position.pending[0].resolve(at(1, 1));
+    fakes.position.pending[0]!.resolve(at(1, 1));
     await flush();
     await advance(10000);
     expect(fakes.position.pending).toHaveLength(3);
-    fakes.position.pending[2].resolve(at(3, 3));
-    fakes.position.pending[1].resolve(at(2, 2));
+    fakes.position.pending[2]!.resolve(at(3, 3));
+    fakes.position.pending[1]!.resolve(at(2, 2));
     await flush();
     expect(polledFixes(fakes)).toEqual([
       [3, 3],

@@ -190,7 +190,7 @@ describe('sending a message', () => {
     await tick();
     expect(overlay()).toBeNull();
     expect(shownTexts()).toEqual(['Geliyorum', 'Nerdesiniz?']);
-    expect(screen.UNSAFE_getAllByType(Message)[0].props.position).toBe('right');
+    expect(screen.UNSAFE_getAllByType(Message)[0]?.props.position).toBe('right');
     expect(fakes.backend.sent('chatMessages')).toHaveLength(1);
   });
 

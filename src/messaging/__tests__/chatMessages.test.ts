@@ -39,6 +39,6 @@ describe('shownMessages', () => {
     ['another sender', 8, '7', 8],
   ])('gives the driver id to %s', (_name, sender, driverId, shownId) => {
     const [shown] = shownMessages([message({ user: { _id: sender, name: 'S' } })], driverId);
-    expect(shown.user).toEqual({ _id: shownId, name: 'S' });
+    expect(shown?.user).toEqual({ _id: shownId, name: 'S' });
   });
 });

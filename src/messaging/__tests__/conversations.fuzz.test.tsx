@@ -87,7 +87,7 @@ describe('the conversation list', () => {
     deleteWire: Wire,
   ) {
     const index = pick % listed.length;
-    const entry = listed[index];
+    const entry = listed[index]!;
     const reply = decoded(deleteWire);
     remove(deleteWire);
     fireEvent.press(screen.getByTestId(`delete-${String(entry.key)}`));
@@ -112,10 +112,10 @@ describe('the conversation list', () => {
 
     // A tap on a row opens its conversation.
     if (entries.length === 0) return;
-    fireEvent.press(screen.getAllByTestId('conversation-avatar')[pick % entries.length]);
+    fireEvent.press(screen.getAllByTestId('conversation-avatar')[pick % entries.length]!);
     await settle();
     expect(stackRoutes().at(-1)).toBe('mesajlas');
-    expect(AppGlobals.chatid).toEqual(entries[pick % entries.length].id);
+    expect(AppGlobals.chatid).toEqual(entries[pick % entries.length]?.id);
   }
 
   it('shows the list of a success reply, or the notice over no list', async () => {

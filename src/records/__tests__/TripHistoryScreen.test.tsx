@@ -108,11 +108,11 @@ describe('trip history', () => {
       'D',
       'E',
     ]);
-    expect(within(rows[0]).getByText('120₺')).toBeTruthy();
-    expect(within(rows[1]).getByText('37.5₺')).toBeTruthy();
-    expect(within(rows[2]).getByText('2.3₺ - İptal')).toBeTruthy();
-    expect(within(rows[3]).getByText('1.2₺')).toBeTruthy();
-    expect(within(rows[4]).getByText('— - İptal')).toBeTruthy();
+    expect(within(rows[0]!).getByText('120₺')).toBeTruthy();
+    expect(within(rows[1]!).getByText('37.5₺')).toBeTruthy();
+    expect(within(rows[2]!).getByText('2.3₺ - İptal')).toBeTruthy();
+    expect(within(rows[3]!).getByText('1.2₺')).toBeTruthy();
+    expect(within(rows[4]!).getByText('— - İptal')).toBeTruthy();
   });
 
   it('marks a cancelled trip in red and keeps the places on one line each', async () => {

@@ -45,7 +45,7 @@ function expectRowsOf(entries: NotificationRecord[], shown: string[][]) {
   expect(shown).toHaveLength(entries.length);
   entries.forEach((entry, i) => {
     const text = asReceived(entry.text);
-    if (text !== '') expect(shown[i][0]).toBe(text);
+    if (text !== '') expect(shown[i]?.[0]).toBe(text);
   });
 }
 
@@ -69,7 +69,7 @@ describe('notifications', () => {
     for (const [pick, deleteWire] of presses) {
       if (entries.length === 0) return;
       const index = pick % entries.length;
-      const entry = entries[index];
+      const entry = entries[index]!;
       const reply = decoded(deleteWire);
       remove(deleteWire);
       fireEvent.press(screen.getByTestId(`delete-${String(entry.key)}`));
@@ -167,7 +167,7 @@ describe('support request', () => {
           ['E-Mail*', 'a@b.c'],
           ['Destek Konusu*', 'Konu'],
           ['Destek Talebiniz*', 'Mesaj'],
-        ]) {
+        ] as [string, string][]) {
           fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
         }
         const reply = decoded(w);
