@@ -27,8 +27,8 @@ export function choosePhoto(
     title: 'Bilgilendirme',
     text: 'Görsel seçmek istediğiniz kaynağı seçin',
     buttons: [
-      { text: 'Galeri', onPress: () => pick('gallery') },
-      { text: 'Kamera', onPress: () => pick('camera') },
+      { text: 'Galeri', onPress: () => void pick('gallery') },
+      { text: 'Kamera', onPress: () => void pick('camera') },
       { text: 'İptal', style: 'cancel' },
     ],
   });

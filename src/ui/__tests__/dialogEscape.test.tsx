@@ -12,7 +12,9 @@ function Raise({ run }: { run: (dialogs: Dialogs) => void }) {
 /** VoiceOver's escape gesture on the open dialog. */
 function escape() {
   const target = screen.UNSAFE_root.findAll((node) => node.props.onAccessibilityEscape)[0];
-  act(() => target!.props.onAccessibilityEscape());
+  act(() => {
+    target!.props.onAccessibilityEscape();
+  });
 }
 
 it.each([
