@@ -1,7 +1,5 @@
 // The driver application (route basvuru): personal and vehicle data and three photos, sent as
 // they stand; the backend judges them.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +16,8 @@ import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
 import { PhotoSlot } from './PhotoSlot';
+import { VehicleTypePicker } from './VehicleTypePicker';
+import { FORM_SIDE_PADDING } from './vehicleTypePickerItems';
 import { offeredTypes, typeAt } from './vehicleTypes';
 
 export function ApplicationScreen() {
@@ -163,20 +163,11 @@ export function ApplicationScreen() {
           value={carplate}
           onChangeText={setCarplate}
         />
-        <View style={styles.pickerBox}>
-          <Ionicons name="car" size={22} color={colors.secondaryText} style={styles.pickerIcon} />
-          <Picker
-            selectedValue={cartype}
-            onValueChange={(_value, index) => setCartype(typeAt(getaractipleri, index))}
-            style={styles.picker}
-            testID="application-type"
-          >
-            <Picker.Item label="Araç Tipi Seçin" value="" />
-            {getaractipleri.map((type, i) => (
-              <Picker.Item key={`${i}-${type.id}`} label={type.isim} value={type.id} />
-            ))}
-          </Picker>
-        </View>
+        <VehicleTypePicker
+          types={getaractipleri}
+          selected={cartype}
+          onChoose={(index) => setCartype(typeAt(getaractipleri, index))}
+        />
         <Text style={styles.heading}>Görseller</Text>
         {slots.map((slot, i) => (
           <PhotoSlot
@@ -195,19 +186,7 @@ export function ApplicationScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 24, paddingBottom: 32 },
-  pickerBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.separator,
-    borderRadius: 6,
-    paddingLeft: 10,
-    marginVertical: 6,
-    minHeight: 48,
-  },
-  pickerIcon: { marginRight: 10 },
-  picker: { flex: 1, borderWidth: 0, backgroundColor: 'transparent', color: colors.text },
+  content: { paddingHorizontal: FORM_SIDE_PADDING, paddingBottom: 32 },
   heading: {
     fontSize: 18,
     fontWeight: 'bold',

@@ -8,6 +8,11 @@ import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { colors } from '../../ui/theme';
 import { ApplicationScreen } from '../ApplicationScreen';
+import {
+  chooseType as choose,
+  chosenType,
+  typeLabels as pickerLabels,
+} from '../testing/vehicleTypePicker';
 
 beforeEach(() => freshGlobals(false));
 
@@ -27,13 +32,6 @@ async function openForm(types: Answer = { status: 1, message: TYPES }) {
   renderScreen('basvuru', ApplicationScreen, fakes, { below: 'Home' });
   await settle();
   return fakes;
-}
-
-const picker = () => screen.getByTestId('application-type');
-const pickerLabels = () => picker().props.items.map((item: { label: string }) => item.label);
-/** Chooses the picker's item at `index`, with the value a browser's select reports: a text. */
-function choose(index: number) {
-  fireEvent(picker(), 'valueChange', String(picker().props.items[index].value), index);
 }
 
 async function submit() {
@@ -122,7 +120,7 @@ describe('application form', () => {
   it('sends the chosen type by its id as received, and the empty text after the first item', async () => {
     const fakes = await openForm();
     choose(1);
-    expect(picker().props.selectedIndex).toBe(1);
+    expect(chosenType()).toBe(1);
     await submit();
     press('Kapat');
     expect(fakes.backend.sent('driverApplication')[0]?.cartype).toBe(3);
@@ -133,7 +131,7 @@ describe('application form', () => {
     fakes.backend.on('driverApplication', { status: 0, message: 'Eksik bilgi' });
     choose(1);
     choose(0);
-    expect(picker().props.selectedIndex).toBe(0);
+    expect(chosenType()).toBe(0);
     await submit();
     expect(fakes.backend.sent('driverApplication')[0]?.cartype).toBe('');
   });
@@ -256,7 +254,7 @@ describe('application form', () => {
       expect(overlay()).toBeNull();
       expect(stackRoutes()).toEqual(['Home', 'basvuru']);
       expect(screen.getByPlaceholderText('Ad, Soyad').props.value).toBe('Ali Veli');
-      expect(picker().props.selectedIndex).toBe(2);
+      expect(chosenType()).toBe(2);
       expect(screen.getByText('Araç Görseli(Plaka gözükmelidir) (Seçildi)')).toBeTruthy();
     },
   );

@@ -28,6 +28,7 @@ import {
 import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { ApplicationScreen } from '../ApplicationScreen';
+import { typeLabels as pickerLabels } from '../testing/vehicleTypePicker';
 import { offeredTypes } from '../vehicleTypes';
 
 screenFuzzSetup({ signedIn: false });
@@ -58,9 +59,6 @@ describe('driver application', () => {
       { numRuns: runs(3000) },
     );
   });
-
-  const picker = () => screen.getByTestId('application-type');
-  const pickerLabels = () => picker().props.items.map((item: { label: string }) => item.label);
 
   it('opens with the types of any reply, then sends and keeps the overlay until "Kapat"', async () => {
     const fakes = createFakeServices();

@@ -15,8 +15,9 @@ export class FakePosition implements PositionProvider {
   readonly fixCalls: boolean[] = [];
   permissionCalls = 0;
 
-  async requestPermission() {
+  async requestPermission(): Promise<PermissionResult> {
     const answer = this.permissions[Math.min(this.permissionCalls++, this.permissions.length - 1)];
+    if (answer === undefined) throw new Error('no permission answer scripted');
     if (answer instanceof Error) throw answer;
     return answer;
   }
@@ -28,7 +29,8 @@ export class FakePosition implements PositionProvider {
       this.pending.push(request);
       return request.promise;
     }
-    const answer = this.fixes.length > 1 ? this.fixes.shift()! : this.fixes[0];
+    const answer = this.fixes.length > 1 ? this.fixes.shift() : this.fixes[0];
+    if (answer === undefined) throw new Error('no fix scripted');
     return 'code' in answer ? Promise.reject(answer) : Promise.resolve(answer);
   }
 }

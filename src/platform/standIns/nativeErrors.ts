@@ -36,13 +36,13 @@ export function declaredExceptions(file: string): Map<string, string> {
   for (const m of source.matchAll(
     /class (\w+)(?:\([^)]*\))?\s*:\s*CodedException\(\s*"([^"]*)"/g,
   )) {
-    found.set(m[1], m[2]);
+    found.set(m[1] ?? '', m[2] ?? '');
   }
   // Swift: final class Name: Exception { override var reason: String { "message" } }
   for (const m of source.matchAll(
     /class (\w+): Exception\s*\{\s*override var reason: String\s*\{\s*"([^"]*)"/g,
   )) {
-    found.set(m[1], m[2]);
+    found.set(m[1] ?? '', m[2] ?? '');
   }
   return found;
 }
