@@ -1,9 +1,9 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../core/routes';
-import { createFakeServices } from '../testing/fakeServices';
-import { freshGlobals } from '../testing/globals';
-import { renderApp, stackRoutes } from '../testing/render';
+import { navigationRef } from '../../core/routes';
+import { createFakeServices } from '../../testing/fakeServices';
+import { freshGlobals } from '../../testing/globals';
+import { renderApp, stackRoutes } from '../../testing/render';
 
 beforeEach(() => freshGlobals(false));
 

@@ -1,6 +1,6 @@
-import { freshGlobals } from '../testing/globals';
-import { type OperationName, operations } from './catalogue';
-import { envelope } from './channel';
+import { freshGlobals } from '../../testing/globals';
+import { type OperationName, operations } from '../catalogue';
+import { envelope } from '../channel';
 
 beforeEach(() => freshGlobals());
 

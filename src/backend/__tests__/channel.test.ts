@@ -1,7 +1,7 @@
-import { AppGlobals } from '../core/AppGlobals';
-import { API_URL, freshGlobals } from '../testing/globals';
-import { FakeBackend } from '../testing/fakeBackend';
-import { createChannel, envelope, isSuccess } from './channel';
+import { AppGlobals } from '../../core/AppGlobals';
+import { API_URL, freshGlobals } from '../../testing/globals';
+import { FakeBackend } from '../../testing/fakeBackend';
+import { createChannel, envelope, isSuccess } from '../channel';
 
 beforeEach(() => freshGlobals());
 

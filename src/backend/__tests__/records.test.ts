@@ -1,4 +1,4 @@
-import { isNumberValue, receivedRecords, sameId, withoutKey } from './records';
+import { isNumberValue, receivedRecords, sameId, withoutKey } from '../records';
 
 it.each([
   [17, '17', true],

@@ -1,4 +1,4 @@
-import { asReceived, fareText } from './money';
+import { asReceived, fareText } from '../money';
 
 describe('fareText', () => {
   it.each([

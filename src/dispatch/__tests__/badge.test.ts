@@ -1,4 +1,4 @@
-import { badgeText } from './badge';
+import { badgeText } from '../badge';
 
 describe('the bell badge', () => {
   it.each([

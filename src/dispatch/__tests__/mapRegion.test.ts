@@ -1,4 +1,4 @@
-import { FIRST_FACTOR, zoomFactor, zoomRegion } from './mapRegion';
+import { FIRST_FACTOR, zoomFactor, zoomRegion } from '../mapRegion';
 
 type Press = 'in' | 'out';
 

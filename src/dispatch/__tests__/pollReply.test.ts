@@ -1,6 +1,6 @@
-import { MissingPart, type Reply, type TripRecord } from '../backend/records';
-import { type PollOutcome, applyPollReply } from './pollReply';
-import { type AnasayfaState, initialState } from './screenState';
+import { MissingPart, type Reply, type TripRecord } from '../../backend/records';
+import { type PollOutcome, applyPollReply } from '../pollReply';
+import { type AnasayfaState, initialState } from '../screenState';
 
 const trip = (id: TripRecord['id'], extra: Partial<TripRecord> = {}): TripRecord => ({
   id,

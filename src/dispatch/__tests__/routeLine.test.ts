@@ -1,4 +1,4 @@
-import { destinationOf, distance, routeDue } from './routeLine';
+import { destinationOf, distance, routeDue } from '../routeLine';
 
 describe('the destination of a job', () => {
   it.each([

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { SwipeRow } from 'react-native-swipe-list-view';
 
-import { type RowMap, SwipeDeleteList, closeRow } from './SwipeDeleteList';
+import { type RowMap, SwipeDeleteList, closeRow } from '../SwipeDeleteList';
 
 const entries = [
   { id: 10, key: 'a', label: 'first' },
