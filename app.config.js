@@ -5,6 +5,5 @@ module.exports = ({ config }) => ({
     ...config.android,
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' } },
   },
-  ios: { ...config.ios, config: { googleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' } },
-  plugins: [...config.plugins, './plugins/withComponentName'],
+  plugins: [...config.plugins, './plugins/withComponentName', './plugins/withMapsKey'],
 });

@@ -17,6 +17,11 @@ const common = {
 module.exports = {
   projects: [
     { ...common, preset: 'jest-expo/android' },
-    { ...common, preset: 'jest-expo/ios' },
+    // The native settings' test reads both platforms' projects at once: it runs in one project.
+    {
+      ...common,
+      preset: 'jest-expo/ios',
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '<rootDir>/plugins/'],
+    },
   ],
 };
