@@ -1,12 +1,11 @@
 // The route map: one stack without headers, starting at `start`; `Drawer` holds the main screen.
-import { createStackNavigator } from '@react-navigation/stack';
-
 import { LoginScreen } from '../account/LoginScreen';
 import { StartScreen } from '../session/StartScreen';
 import { lazyScreen } from './lazyScreen';
+import { createPageStack } from './pageStack';
 import type { RootStackParamList } from '../core/routes';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 const signedIn = () => import('./signedInScreens');
 const account = () => import('./accountScreens');
