@@ -1,14 +1,15 @@
 // Shared steps of the main screen's tests: the screen on a stack with fake services and scripted
 // poll replies, on jest's fake clock.
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../../core/routes';
-import type { TripRecord } from '../../backend/records';
-import type { Services } from '../../platform/services';
-import { type FakeServices, createFakeServices } from '../../testing/fakeServices';
-import { renderScreen } from '../../testing/render';
-import { Anasayfa } from '../Anasayfa';
+import type { RouteName } from '../core/routes';
+import type { TripRecord } from '../backend/records';
+import { Anasayfa } from '../dispatch/Anasayfa';
+import type { Services } from '../platform/services';
+import { type FakeServices, createFakeServices } from './fakeServices';
+import { renderScreen } from './render';
+import { settle } from './screen';
 
 /** The fake position provider's fix when a test gives none. */
 export const FIX = { latitude: 41.01, longitude: 28.97 };
@@ -33,19 +34,6 @@ export const job = (id: TripRecord['id'], extra: Partial<TripRecord> = {}): Trip
 /** A success poll reply. */
 export const polled = (message: object, durum: unknown = 0) => ({ status: 1, durum, message });
 
-/** Lets every pending promise callback run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) await act(async () => {});
-}
-
-/** Moves the fake clock on, running what falls due and what that starts. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
-}
-
 /** Fake services whose poll answers "no job, nothing waits" unless the test says otherwise. */
 export function screenFakes(os: Services['os'] = 'android'): FakeServices {
   const fakes = createFakeServices({ os });
@@ -60,11 +48,10 @@ export async function showAnasayfa(
   extra?: Partial<Record<RouteName, ComponentType>>,
 ) {
   const utils = renderScreen('Drawer', Anasayfa, fakes, { extra });
-  await flush();
+  await settle();
   return utils;
 }
 
-export const isBusy = () => screen.queryByTestId('busy-overlay') !== null;
 export const hasMap = () => screen.queryByTestId('map') !== null;
 /** The `mylat`/`mylng` pairs of the polls sent so far. */
 export const polledFixes = (fakes: FakeServices) =>

@@ -1,14 +1,11 @@
 // Random backend replies for property tests: any JSON value, reply-like objects whose `status`
 // and `message` take every shape, and records whose fields may be missing or of the wrong type;
-// and the few reads of the screen that such tests share.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+// and how such a reply goes over the wire.
 import * as fc from 'fast-check';
 
-import { type RouteName, navigationRef } from '../core/routes';
 import type { OperationName } from '../backend/catalogue';
 import type { Json, Reply } from '../backend/records';
 import type { FakeBackend } from './fakeBackend';
-import { FAILURE_TEXT, NOTICE_TITLE, noticeText } from '../ui/dialogs';
 
 /**
  * A property's case count. FUZZ_SCALE multiplies every count for a longer run, for example
@@ -305,28 +302,6 @@ export function decoded(answer: Wire): Reply | null {
     : null;
 }
 
-type Element = ReturnType<typeof screen.getByTestId>;
-
-/** Every text inside a rendered element, in order; none for no element. */
-export function textsOf(node: Element | null): string[] {
-  if (node === null) return [];
-  return node.children.flatMap((child) => (typeof child === 'string' ? [child] : textsOf(child)));
-}
-
-/** The open dialog's title, text and button labels; empty when no dialog is open. */
-export function dialogTexts(): string[] {
-  return textsOf(screen.queryByTestId('dialog'));
-}
-
-/** The NoticeDialog as the driver sees it: a missing or empty text leaves only title and button. */
-export function noticeOf(text: unknown): string[] {
-  const body = noticeText(text);
-  return body === '' ? [NOTICE_TITLE, 'Kapat'] : [NOTICE_TITLE, body, 'Kapat'];
-}
-
-/** The transport-failure notice as the driver sees it. */
-export const FAILURE_NOTICE = [NOTICE_TITLE, FAILURE_TEXT, 'Kapat'];
-
 /** A request body as it goes over the wire: a field that has no value is left out. */
 export function asSent(body: Record<string, unknown>): Record<string, unknown> {
   return JSON.parse(JSON.stringify(body)) as Record<string, unknown>;
@@ -337,58 +312,4 @@ export function scripted(backend: FakeBackend, op: OperationName): (answer: Wire
   let next: Wire = { fail: 'no answer set' };
   backend.on(op, () => next);
   return (answer) => void (next = answer);
-}
-
-/** Lets the replies that are due arrive, and the renders they cause run. */
-export async function settle(): Promise<void> {
-  await act(async () => {});
-  await act(async () => {});
-}
-
-export const isBusy = () => screen.queryByTestId('busy-overlay') !== null;
-
-/** Presses the open dialog's button with this label (the last text that reads so). */
-export function pressDialogButton(label: string): void {
-  const matches = within(screen.getByTestId('dialog')).getAllByText(label, { exact: true });
-  fireEvent.press(matches[matches.length - 1]!);
-}
-
-/** Closes the open dialogs by their last buttons ("Kapat", "Hayır", "İptal"). */
-export function closeDialogs(): void {
-  for (let i = 0, open = dialogTexts(); i < 10 && open.length > 0; i++, open = dialogTexts()) {
-    pressDialogButton(open[open.length - 1]!);
-  }
-}
-
-/**
- * A fresh instance of the route above `below`, whatever the case before left open: every case
- * starts alike, so that a failing one shrinks to a reply that fails on its own.
- */
-export async function openAfresh(route: RouteName, below: RouteName): Promise<void> {
-  closeDialogs();
-  // On jest's clock the animations of the case before would wait, holding its screens, forever.
-  await act(() => jest.advanceTimersByTimeAsync(1000));
-  forgetMockCalls();
-  act(() => navigationRef.reset({ index: 1, routes: [{ name: below }, { name: route }] }));
-  await settle();
-}
-
-/**
- * Clears the call records of jest's mocks of the native modules: they grow with every render and
- * would hold a long run's thousands of screens in memory. The mocks keep what they do.
- */
-export function forgetMockCalls(): void {
-  jest.clearAllMocks();
-}
-
-/**
- * Collects what React reports through console.error (render errors, duplicate keys, invalid
- * children); a test asserts the list stays empty.
- */
-export function reactErrors(): string[] {
-  const reported: string[] = [];
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    reported.push(args.map(String).join(' '));
-  });
-  return reported;
 }

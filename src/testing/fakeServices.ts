@@ -57,7 +57,10 @@ export function createFakeServices(
     http: fakes.backend,
     store: fakes.store,
     position: fakes.position,
-    openAppSettings: () => void fakes.settingsOpened++,
+    openAppSettings: () => {
+      fakes.settingsOpened++;
+      return true;
+    },
     exitApp: () => void fakes.exits++,
     openUrl: (url) => void fakes.opened.push(url),
     push: fakes.push,

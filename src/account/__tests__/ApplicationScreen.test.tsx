@@ -13,12 +13,10 @@ import {
   chosenType,
   typeLabels as pickerLabels,
 } from '../testing/vehicleTypePicker';
+import { isBusy, press, settle } from '../../testing/screen';
 
 beforeEach(() => freshGlobals(false));
 
-const settle = () => act(async () => {});
-const overlay = () => screen.queryByTestId('busy-overlay');
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 const TYPES = [
   { id: 3, isim: 'Sedan' },
   { id: '7', isim: 'Minibüs' },
@@ -69,10 +67,10 @@ describe('application form', () => {
     await settle();
     expect(screen.getByText('Kayıt Ol')).toBeTruthy();
     expect(screen.getByText('Görseller')).toBeTruthy();
-    expect(overlay()).not.toBeNull();
+    expect(isBusy()).toBe(true);
     expect(fakes.backend.texts('vehicleTypes')).toEqual(['{"p":"nologin","s":11}']);
     await act(async () => types.resolve({ status: 1, message: TYPES }));
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     expect(pickerLabels()).toEqual(['Araç Tipi Seçin', 'Sedan', 'Minibüs']);
   });
 
@@ -146,7 +144,7 @@ describe('application form', () => {
     await openForm(types);
     expect(pickerLabels()).toEqual(['Araç Tipi Seçin']);
     expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
   });
 
   it('a refused types reply that carries a list still offers it', async () => {
@@ -157,7 +155,7 @@ describe('application form', () => {
   it('types that cannot be loaded leave the first item, and the form can still be sent', async () => {
     const fakes = await openForm({ fail: 'offline' });
     expect(screen.getByText('Hata Oluştu: {}')).toBeTruthy();
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     press('Kapat');
     expect(pickerLabels()).toEqual(['Araç Tipi Seçin']);
     await submit();
@@ -225,7 +223,7 @@ describe('application form', () => {
   it('after a success the overlay stays until "Kapat", which goes back to the login screen', async () => {
     await openForm();
     await submit();
-    expect(overlay()).not.toBeNull();
+    expect(isBusy()).toBe(true);
     // Only its button closes it: a tap beside it would leave the overlay up for good.
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     expect(screen.getByText('Başvurunuz alındı')).toBeTruthy();
@@ -249,9 +247,9 @@ describe('application form', () => {
       await pickPhoto('Araç Görseli(Plaka gözükmelidir)', 'Galeri');
       await submit();
       expect(screen.getByText(text)).toBeTruthy();
-      expect(overlay()).not.toBeNull();
+      expect(isBusy()).toBe(true);
       press('Kapat');
-      expect(overlay()).toBeNull();
+      expect(isBusy()).toBe(false);
       expect(stackRoutes()).toEqual(['Home', 'basvuru']);
       expect(screen.getByPlaceholderText('Ad, Soyad').props.value).toBe('Ali Veli');
       expect(chosenType()).toBe(2);

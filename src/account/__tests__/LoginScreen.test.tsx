@@ -1,17 +1,18 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppGlobals } from '../../core/AppGlobals';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { LoginScreen } from '../LoginScreen';
+import { settle } from '../../testing/screen';
 
 beforeEach(() => freshGlobals(false));
 
 async function openLogin(stored: Record<string, string> = {}) {
   const fakes = createFakeServices({ store: stored });
   renderScreen('Home', LoginScreen, fakes, { below: 'start' });
-  await act(async () => {});
+  await settle();
   return fakes;
 }
 
@@ -103,7 +104,7 @@ describe('login screen', () => {
     fakes.backend.on('login', { status: 1, message: { login_token: 'T', id: 1 } });
     type('5551234567', 'pw');
     fireEvent.press(screen.getByText('Giriş Yap'));
-    await act(async () => {});
+    await settle();
     expect(stackRoutes()).toEqual(['start', 'Home']);
     expect(AppGlobals.token).toBeUndefined();
     expect(screen.queryByTestId('dialog')).toBeNull();

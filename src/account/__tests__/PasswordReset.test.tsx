@@ -7,12 +7,9 @@ import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { PasswordResetCodeScreen } from '../PasswordResetCodeScreen';
 import { PasswordResetScreen } from '../PasswordResetScreen';
+import { isBusy, press, settle } from '../../testing/screen';
 
 beforeEach(() => freshGlobals(false));
-
-const settle = () => act(async () => {});
-const overlay = () => screen.queryByTestId('busy-overlay');
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 /** The first screen above the login screen, with the second one for real. */
 async function openReset(fakes: FakeServices = createFakeServices()) {
@@ -86,7 +83,7 @@ describe('password reset, first screen', () => {
     expect(AppGlobals.sifresmsphone).toBe('5551234567');
     press('Kapat');
     expect(screen.queryByText('Kod gönderildi')).toBeNull();
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
   });
 
   it.each([
@@ -103,7 +100,7 @@ describe('password reset, first screen', () => {
     fakes.backend.on('sendResetCode', answer);
     await requestCode('5551234567');
     expect(screen.getByText(text)).toBeTruthy();
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     expect(stackRoutes()).toEqual(['Home', 'sifreunuttum']);
     expect(AppGlobals.sifresmsphone).toBe('5550000000');
     expect(screen.getByTestId('reset-phone').props.value).toBe('5551234567');
@@ -162,7 +159,7 @@ describe('password reset, second screen', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getAllByTestId('dialog')).toHaveLength(1);
     expect(fakes.backend.requests).toHaveLength(0);
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
   });
 
   it('a successful change keeps the overlay until "Kapat", which leaves only the login screen', async () => {
@@ -179,7 +176,7 @@ describe('password reset, second screen', () => {
       '{"p":"nologindriver","s":6,"phone":"5551234567","pass":"bir","repass":"iki","code":"12"}',
     ]);
     expect(screen.getByText('Şifreniz değiştirildi')).toBeTruthy();
-    expect(overlay()).not.toBeNull();
+    expect(isBusy()).toBe(true);
     // Only its button closes it: a tap beside it leaves the driver under the overlay otherwise.
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     expect(screen.getByText('Şifreniz değiştirildi')).toBeTruthy();
@@ -199,9 +196,9 @@ describe('password reset, second screen', () => {
     press('Şifremi Değiştir');
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(overlay()).not.toBeNull();
+    expect(isBusy()).toBe(true);
     press('Kapat');
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     expect(stackRoutes()).toEqual(['sifreunuttum', 'sifreunuttumadim2']);
     expect(screen.getByTestId('reset-code').props.value).toBe('123456');
   });

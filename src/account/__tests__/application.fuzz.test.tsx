@@ -1,27 +1,18 @@
 // Random replies to the driver application's vehicle types and submission: the types rule on its
 // own, then the form, each case on a fresh screen, with the busy overlay until "Kapat".
 // Cases: runs() below; FUZZ_SCALE=20 TZ=UTC npx jest fuzz runs twenty times as many.
-import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { isSuccess } from '../../backend/channel';
 import type { Json, Reply } from '../../backend/records';
 import { createFakeServices } from '../../testing/fakeServices';
 import {
-  FAILURE_NOTICE,
   anyJson,
   decoded,
-  dialogTexts,
-  isBusy,
   listOf,
-  noticeOf,
-  openAfresh,
-  pressDialogButton,
-  reactErrors,
   replyLike,
   runs,
   scripted,
-  settle,
   vehicleTypeRecord,
   wire,
 } from '../../testing/arbitraries';
@@ -30,10 +21,19 @@ import { renderScreen, stackRoutes } from '../../testing/render';
 import { ApplicationScreen } from '../ApplicationScreen';
 import { typeLabels as pickerLabels } from '../testing/vehicleTypePicker';
 import { offeredTypes } from '../vehicleTypes';
+import {
+  FAILURE_NOTICE,
+  dialogTexts,
+  isBusy,
+  noticeOf,
+  openAfresh,
+  press,
+  pressDialogButton,
+  reactErrors,
+  settle,
+} from '../../testing/screen';
 
 screenFuzzSetup({ signedIn: false });
-
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 describe('driver application', () => {
   it('offers the types that have an id, in their order, whatever the reply holds', () => {

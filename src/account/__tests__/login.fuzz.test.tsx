@@ -8,21 +8,13 @@ import { AppGlobals } from '../../core/AppGlobals';
 import { isSuccess } from '../../backend/channel';
 import { createFakeServices } from '../../testing/fakeServices';
 import {
-  FAILURE_NOTICE,
   anyJson,
   decoded,
-  dialogTexts,
   idValue,
-  isBusy,
-  noticeOf,
-  openAfresh,
-  pressDialogButton,
-  reactErrors,
   recordOf,
   replyLike,
   runs,
   scripted,
-  settle,
   trickyText,
   wire,
 } from '../../testing/arbitraries';
@@ -31,10 +23,19 @@ import { renderScreen, stackRoutes } from '../../testing/render';
 import { LoginScreen } from '../LoginScreen';
 import { PasswordResetCodeScreen } from '../PasswordResetCodeScreen';
 import { PasswordResetScreen } from '../PasswordResetScreen';
+import {
+  FAILURE_NOTICE,
+  dialogTexts,
+  isBusy,
+  noticeOf,
+  openAfresh,
+  press,
+  pressDialogButton,
+  reactErrors,
+  settle,
+} from '../../testing/screen';
 
 screenFuzzSetup({ signedIn: false });
-
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 
 describe('login', () => {
   const loginMessage = fc.oneof(recordOf({ login_token: trickyText, id: idValue }), anyJson);

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
 import { LoginScreen } from '../LoginScreen';
+import { settle } from '../../testing/screen';
 
 beforeEach(() => freshGlobals(false));
 
@@ -16,7 +17,7 @@ const drawn = () => {
 
 it(`on ${Platform.OS} the "Hatırla" box is drawn on #E5E8EB unticked and on #00a0b1 ticked, its border #E6E7EB`, async () => {
   renderScreen('Home', LoginScreen, createFakeServices(), { below: 'start' });
-  await act(async () => {});
+  await settle();
   expect(drawn()).toEqual({ backgroundColor: '#E5E8EB', borderColor: '#E6E7EB', checked: false });
   fireEvent.press(box());
   expect(drawn()).toEqual({ backgroundColor: '#00a0b1', borderColor: '#E6E7EB', checked: true });

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { createFakeServices } from '../../testing/fakeServices';
@@ -6,6 +6,7 @@ import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
 import { ApplicationScreen } from '../ApplicationScreen';
 import { chooseType, chosenType, typeLabels } from '../testing/vehicleTypePicker';
+import { settle } from '../../testing/screen';
 
 beforeEach(() => freshGlobals(false));
 
@@ -13,7 +14,7 @@ async function openForm() {
   const fakes = createFakeServices({ os: Platform.OS });
   fakes.backend.on('vehicleTypes', { status: 1, message: [{ id: 3, isim: 'Sedan' }] });
   renderScreen('basvuru', ApplicationScreen, fakes, { below: 'Home' });
-  await act(async () => {});
+  await settle();
 }
 
 /** The host element the platform draws for the picker. */

@@ -11,16 +11,10 @@ import { isSuccess } from '../../backend/channel';
 import type { Json, Reply } from '../../backend/records';
 import type { Services } from '../../platform/services';
 import {
-  FAILURE_NOTICE,
   anyJson,
   decoded,
-  dialogTexts,
-  forgetMockCalls,
   idValue,
-  noticeOf,
   numeric,
-  pressDialogButton,
-  reactErrors,
   recordOf,
   replyLike,
   runs,
@@ -31,15 +25,18 @@ import {
 import { freshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
 import { handOffUrl } from '../handOff';
+import { job, offer, polled, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import {
-  flush,
+  FAILURE_NOTICE,
+  dialogTexts,
+  forgetMockCalls,
   isBusy,
-  job,
-  offer,
-  polled,
-  screenFakes,
-  showAnasayfa,
-} from '../testing/anasayfaHarness';
+  noticeOf,
+  press,
+  pressDialogButton,
+  reactErrors,
+  settle,
+} from '../../testing/screen';
 
 jest.setTimeout(timeLimit(60000));
 
@@ -52,7 +49,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 const FIX = { latitude: 41.01, longitude: 28.97 };
 
 /** What the driver sees right after the reply, and what is left to close it. */
@@ -272,7 +268,7 @@ describe.each(cases)('%s on %s', (_name, os, action) => {
         const opened = fakes.opened.length;
         answer(w);
         action.start();
-        await flush();
+        await settle();
 
         expect(dialogTexts()).toEqual(want.dialog);
         expect(fakes.backend.sent('poll').length - polls).toBe(want.polls ? 1 : 0);
@@ -290,7 +286,7 @@ describe.each(cases)('%s on %s', (_name, os, action) => {
         const last = want.dialog.at(-1);
         if (last !== undefined) pressDialogButton(last);
         if (isBusy()) await act(() => jest.advanceTimersByTimeAsync(10000));
-        await flush();
+        await settle();
         expect(isBusy()).toBe(false);
         expect(dialogTexts()).toEqual([]);
         if (action.op === 'finishTrip' && !screen.queryByTestId('fare-sheet')) return;
@@ -315,7 +311,7 @@ describe('push identifier registration', () => {
         const sent = fakes.backend.sent('pushRegistration').length;
         answer(w);
         act(() => fakes.push.emitIds(key));
-        await flush();
+        await settle();
         expect(fakes.backend.sent('pushRegistration').slice(sent)).toEqual([
           { p: 'startdriver', s: 21, userid: '7', token: 'tok', onekey: key },
         ]);

@@ -6,16 +6,8 @@ import type { OperationName } from '../../backend/catalogue';
 import type { Services } from '../../platform/services';
 import { FAILURE_TEXT } from '../../ui/dialogs';
 import { freshGlobals } from '../../testing/globals';
-import {
-  advance,
-  flush,
-  isBusy,
-  job,
-  offer,
-  polled,
-  screenFakes,
-  showAnasayfa,
-} from '../testing/anasayfaHarness';
+import { job, offer, polled, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
+import { advance, isBusy, press, settle } from '../../testing/screen';
 
 const ACCEPT_FAILED = 'Tranfer kabul edilemedi. Lütfen daha sonra tekrar dene.';
 const REJECT_FAILED = 'Çağrı iptals edilemedi. Lütfen daha sonra tekrar dene.';
@@ -32,7 +24,6 @@ const refused = (message: string) => ({ status: 0, message });
 const FAIL = { fail: 'down' };
 const COORDINATES = ok({ fromlat: '41.1', fromlng: 29.2, tolat: 40.95, tolng: '29.05' });
 
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 /** The labels of the open dialog's buttons, in order. */
 const dialogButtons = () =>
   within(screen.getByTestId('dialog'))
@@ -117,7 +108,7 @@ describe('what clears the busy flag', () => {
       fakes.backend.on(action.op, answer);
       action.start();
       expect(isBusy()).toBe(true);
-      await flush();
+      await settle();
       expect(fakes.backend.sent(action.op)).toHaveLength(1);
       if (notice === null) expect(screen.queryByTestId('dialog')).toBeNull();
       else expect(screen.getByText(notice)).toBeTruthy();
@@ -130,7 +121,7 @@ describe('what clears the busy flag', () => {
     const fakes = await ready('offer');
     fakes.backend.on('rejectTransfer', refused('Reddedilemez'));
     ACTIONS.reject!.start();
-    await flush();
+    await settle();
     press('Kapat');
     await advance(10000);
     expect(isBusy()).toBe(true);
@@ -144,7 +135,7 @@ describe('what clears the busy flag', () => {
     fakes.backend.on('rejectTransfer', ok());
     fakes.backend.on('poll', polled({ waitlist: [offer(13)] }));
     ACTIONS.reject!.start();
-    await flush();
+    await settle();
     expect(isBusy()).toBe(false);
     expect(screen.getByText('Adres 13')).toBeTruthy();
     expect(fakes.sounds).toBe(2);
@@ -159,12 +150,12 @@ describe('what clears the busy flag', () => {
       const fakes = await ready('job');
       fakes.backend.on('finishTrip', answer);
       ACTIONS.finish!.start();
-      await flush();
+      await settle();
       fireEvent.press(screen.getByLabelText('Close modal'));
       expect(screen.getByTestId('fare-sheet')).toBeTruthy();
       expect(isBusy()).toBe(true);
       press('Kapat');
-      await flush();
+      await settle();
       expect(isBusy()).toBe(false);
       expect(screen.queryByTestId('fare-sheet')).toBeNull();
     },
@@ -174,13 +165,13 @@ describe('what clears the busy flag', () => {
     const fakes = await ready('job');
     fakes.backend.on('finishTrip', FAIL);
     ACTIONS.finish!.start();
-    await flush();
+    await settle();
     press('Kapat');
-    await flush();
+    await settle();
     expect(screen.getByTestId('fare-input').props.value).toBe('150');
     fakes.backend.on('finishTrip', ok('Yolculuk bitti'));
     press('Seyahati Tamamla');
-    await flush();
+    await settle();
     expect(fakes.backend.sent('finishTrip')).toHaveLength(2);
   });
 
@@ -188,11 +179,11 @@ describe('what clears the busy flag', () => {
     const fakes = await ready('offline');
     fakes.backend.on('setOnlineStatus', refused('Onaylı değilsiniz'));
     ACTIONS['go online']!.start();
-    await flush();
+    await settle();
     fireEvent.press(screen.getByLabelText('Close modal'));
     expect(screen.getByText('Onaylı değilsiniz')).toBeTruthy();
     press('Kapat');
-    await flush();
+    await settle();
     expect(isBusy()).toBe(false);
   });
 });
@@ -212,7 +203,7 @@ describe('what goes over the wire', () => {
     const fakes = await ready(action.setup);
     fakes.backend.on(action.op, ok());
     action.start();
-    await flush();
+    await settle();
     expect(fakes.backend.texts(action.op)).toEqual([text]);
   });
 
@@ -225,7 +216,7 @@ describe('what goes over the wire', () => {
     press('Reddet');
     expect(screen.getByText('Bu çağrıyı iptal etmek istiyor musunuz?')).toBeTruthy();
     press('Hayır');
-    await flush();
+    await settle();
     expect(fakes.backend.sent('acceptTransfer')).toEqual([]);
     expect(fakes.backend.sent('rejectTransfer')).toEqual([]);
     expect(isBusy()).toBe(false);
@@ -239,7 +230,7 @@ describe('what goes over the wire', () => {
     expect(screen.getByText('Adres 13')).toBeTruthy();
     fakes.backend.on('acceptTransfer', ok('Tamam'));
     press('Evet');
-    await flush();
+    await settle();
     expect(fakes.backend.sent('acceptTransfer')[0]?.id).toBe('12');
   });
 
@@ -252,7 +243,7 @@ describe('what goes over the wire', () => {
     const fakes = await ready('job', os);
     fakes.backend.on('tripCoordinates', COORDINATES);
     press(button);
-    await flush();
+    await settle();
     expect(fakes.opened).toEqual([url]);
   });
 
@@ -260,7 +251,7 @@ describe('what goes over the wire', () => {
     const fakes = await ready('offer', 'ios');
     fakes.backend.on('tripCoordinates', COORDINATES);
     press('Haritada Göster');
-    await flush();
+    await settle();
     expect(fakes.opened).toEqual(['maps://app?saddr=41.01+28.97&daddr=41.1+29.2']);
   });
 
@@ -273,7 +264,7 @@ describe('what goes over the wire', () => {
     }
     await showAnasayfa(fakes, { mesajlas: ChatProbe });
     press('Sms Gönder');
-    await flush();
+    await settle();
     expect(screen.getByText('chat:44')).toBeTruthy();
   });
 });
@@ -285,7 +276,7 @@ describe('the fare sheet', () => {
     press('Seyahati Tamamla');
     expect(screen.getByText('Lütfen alınan ücreti girin')).toBeTruthy();
     expect(isBusy()).toBe(false);
-    await flush();
+    await settle();
     expect(fakes.backend.sent('finishTrip')).toEqual([]);
     expect(screen.getByTestId('fare-sheet')).toBeTruthy();
   });
@@ -298,7 +289,7 @@ describe('the fare sheet', () => {
     expect(screen.getByPlaceholderText('Ücret')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('fare-input'), '  ');
     press('Seyahati Tamamla');
-    await flush();
+    await settle();
     expect(fakes.backend.sent('finishTrip')[0]).toMatchObject({ id: 5, ucret: '  ' });
     press('Kapat');
     fakes.backend.on('poll', polled({ applylist: [job(6)] }, 1));
@@ -326,7 +317,7 @@ describe('the emergency alarm', () => {
     expect(screen.getByText(ALARM_TEXT, exact)).toBeTruthy();
     expect(dialogButtons()).toEqual(['Hayır', 'Evet']);
     press('Hayır');
-    await flush();
+    await settle();
     expect(fakes.logs).toContainEqual(['NO Pressed']);
     expect(fakes.backend.sent('emergencyAlarm')).toEqual([]);
   });
@@ -339,7 +330,7 @@ describe('the emergency alarm', () => {
       fireEvent.press(screen.getByTestId('emergency-button'));
       press('Evet');
       expect(isBusy()).toBe(false);
-      await flush();
+      await settle();
       expect(screen.getByText(ALARM_SENT)).toBeTruthy();
       expect(fakes.backend.texts('emergencyAlarm')).toEqual([
         '{"p":"start","s":18,"userid":"7","token":"tok","tip":1}',
@@ -360,7 +351,7 @@ describe('the emergency alarm', () => {
     press('Çevrimiçi ol');
     expect(isBusy()).toBe(true);
     failAlarm();
-    await flush();
+    await settle();
     expect(screen.getByText(FAILURE_TEXT)).toBeTruthy();
     expect(isBusy()).toBe(false);
   });

@@ -6,16 +6,14 @@ import { shortDate, shortTime } from '../../platform/dates';
 import { FIRST_FACTOR } from '../mapRegion';
 import {
   FIX,
-  advance,
-  flush,
   hasMap,
-  isBusy,
   job,
   offer,
   polled,
   screenFakes,
   showAnasayfa,
-} from '../testing/anasayfaHarness';
+} from '../../testing/anasayfaHarness';
+import { advance, isBusy, press, settle } from '../../testing/screen';
 
 // The map as a view that records where it was asked to go.
 const mockAnimations: unknown[][] = [];
@@ -37,7 +35,6 @@ jest.mock('react-native-maps', () => {
 const NO_OFFER =
   'Hiç bekleyen transfer bulunamadı. Yeni transfer isteği gelmesi durumunda bu alanda otomatik gözükecektir';
 const NO_ROUTE = 'Belirtilen noktalar arası ulaşım sağlanamadı';
-const press = (text: string) => fireEvent.press(screen.getByText(text));
 const markers = () => screen.queryAllByTestId('marker').map((m) => m.props.coordinate);
 
 beforeEach(() => {
@@ -81,7 +78,7 @@ describe('the layers', () => {
   it('the bell opens the notifications when the screen is not busy', async () => {
     await showAnasayfa();
     fireEvent.press(screen.getByTestId('bell-button'));
-    await flush();
+    await settle();
     expect(screen.getByText('route:bildirim')).toBeTruthy();
   });
 
@@ -132,7 +129,7 @@ describe('the map', () => {
     fakes.backend.on('setOnlineStatus', { status: 1 });
     press('Çevrimiçi ol');
     expect(hasMap()).toBe(false);
-    await flush();
+    await settle();
     expect(hasMap()).toBe(true);
     expect(screen.getByTestId('map').props.initialRegion.longitudeDelta).toBe(0.5 * FIRST_FACTOR);
     fireEvent.press(screen.getByTestId('zoom-in'));
@@ -309,11 +306,11 @@ describe('the offer sheet', () => {
       return taken;
     };
     expect(back()).toBe(true);
-    await flush();
+    await settle();
     expect(screen.queryByTestId('fare-sheet')).toBeNull();
     expect(screen.getByTestId('offer-sheet')).toBeTruthy();
     expect(back()).toBe(true);
-    await flush();
+    await settle();
     expect(screen.queryByTestId('offer-sheet')).toBeNull();
     expect(back()).toBe(false);
   });

@@ -6,7 +6,8 @@ import { navigationRef } from '../../core/routes';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderApp, stackRoutes } from '../../testing/render';
-import { advance, flush, screenFakes, showAnasayfa } from '../testing/anasayfaHarness';
+import { screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
+import { advance, settle } from '../../testing/screen';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -42,7 +43,7 @@ describe('the start', () => {
     act(() => fakes.push.emitIds('push-1'));
     AppGlobals.token = 'tok2';
     act(() => fakes.push.emitIds('push-1'));
-    await flush();
+    await settle();
     expect(fakes.backend.texts('pushRegistration')).toEqual([
       '{"p":"startdriver","s":21,"userid":"7","token":"tok","onekey":"push-1"}',
       '{"p":"startdriver","s":21,"userid":"7","token":"tok2","onekey":"push-1"}',
@@ -58,7 +59,7 @@ describe('the start', () => {
     await showAnasayfa(fakes);
     const logged = fakes.logs.length;
     act(() => fakes.push.emitIds('push-1'));
-    await flush();
+    await settle();
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(fakes.logs).toHaveLength(logged);
   });
@@ -68,10 +69,10 @@ describe('the start', () => {
     const { unmount } = await showAnasayfa(fakes);
     expect([...fakes.awake]).toEqual(['anasayfa']);
     act(() => navigationRef.navigate('bildirim'));
-    await flush();
+    await settle();
     expect([...fakes.awake]).toEqual([]);
     act(() => navigationRef.goBack());
-    await flush();
+    await settle();
     expect([...fakes.awake]).toEqual(['anasayfa']);
     unmount();
     expect([...fakes.awake]).toEqual([]);

@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { freshGlobals } from '../../testing/globals';
-import { FIX, advance, screenFakes, showAnasayfa } from '../testing/anasayfaHarness';
+import { FIX, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
+import { advance } from '../../testing/screen';
 
 // The map as a view that records where its camera was asked to go.
 const mockCameras: unknown[][] = [];

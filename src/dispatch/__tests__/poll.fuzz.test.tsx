@@ -10,15 +10,12 @@ import { MissingPart, type Reply, isNumberValue } from '../../backend/records';
 import {
   anyJson,
   decoded,
-  forgetMockCalls,
   listOf,
   numeric,
-  reactErrors,
   recordOf,
   replyLike,
   runs,
   scripted,
-  textsOf,
   timeLimit,
   tripRecord,
   wire,
@@ -27,7 +24,8 @@ import { freshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
 import { applyPollReply } from '../pollReply';
 import { type AnasayfaState, initialState } from '../screenState';
-import { screenFakes, showAnasayfa } from '../testing/anasayfaHarness';
+import { screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
+import { forgetMockCalls, reactErrors, textsOf } from '../../testing/screen';
 
 jest.setTimeout(timeLimit(60000));
 

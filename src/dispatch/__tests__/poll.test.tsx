@@ -4,16 +4,8 @@ import { AppGlobals } from '../../core/AppGlobals';
 import { deferred } from '../../platform/fakes/deferred';
 import { freshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
-import {
-  advance,
-  flush,
-  isBusy,
-  job,
-  offer,
-  polled,
-  screenFakes,
-  showAnasayfa,
-} from '../testing/anasayfaHarness';
+import { job, offer, polled, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
+import { advance, isBusy, settle } from '../../testing/screen';
 
 const NO_OFFER =
   'Hiç bekleyen transfer bulunamadı. Yeni transfer isteği gelmesi durumunda bu alanda otomatik gözükecektir';
@@ -125,7 +117,7 @@ describe('the poll reply on screen', () => {
     const { unmount } = await showAnasayfa(fakes);
     unmount();
     reply.resolve({ status: 0 });
-    await flush();
+    await settle();
     expect(fakes.store.values.get('token')).toBe('tok');
     expect(fakes.splashHides).toBe(0);
   });

@@ -2,16 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { freshGlobals } from '../../testing/globals';
 import { FIX_SERVICE_OFF, FIX_TIMEOUT } from '../../platform/location';
-import {
-  FIX,
-  advance,
-  flush,
-  hasMap,
-  isBusy,
-  polledFixes,
-  screenFakes,
-  showAnasayfa,
-} from '../testing/anasayfaHarness';
+import { FIX, hasMap, polledFixes, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
+import { advance, isBusy, settle } from '../../testing/screen';
 
 const DENIED = 'Konum izni olmadan uygulamayı kullanamazsınız. Konum izni vermek istiyor musunuz?';
 const BLOCKED = 'Uygulamayı konum izni olmadan kullanamazsınız. İzin vermek istiyor musunuz?';
@@ -39,7 +31,7 @@ describe('the location permission', () => {
     expect(screen.getByText('Bilgilendirme')).toBeTruthy();
     expect(isBusy()).toBe(true);
     fireEvent.press(screen.getByText('İptal'));
-    await flush();
+    await settle();
     expect(fakes.exits).toBe(1);
     expect(fakes.position.fixCalls).toEqual([]);
   });
@@ -49,11 +41,11 @@ describe('the location permission', () => {
     fakes.position.permissions = ['denied', 'blocked'];
     await showAnasayfa(fakes);
     fireEvent.press(screen.getByText('Evet'));
-    await flush();
+    await settle();
     expect(fakes.position.permissionCalls).toBe(2);
     expect(screen.getByText(BLOCKED)).toBeTruthy();
     fireEvent.press(screen.getByText('Evet'));
-    await flush();
+    await settle();
     expect(fakes.settingsOpened).toBe(1);
     expect(fakes.position.permissionCalls).toBe(2);
     expect(isBusy()).toBe(true);
@@ -65,7 +57,7 @@ describe('the location permission', () => {
     fakes.position.permissions = ['denied', 'granted'];
     await showAnasayfa(fakes);
     fireEvent.press(screen.getByText('Evet'));
-    await flush();
+    await settle();
     expect(fakes.position.fixCalls).toEqual([true, false]);
     expect(isBusy()).toBe(false);
   });
@@ -80,7 +72,7 @@ describe('the location permission', () => {
       fakes.position.permissions = [answer];
       await showAnasayfa(fakes);
       fireEvent.press(screen.getByLabelText('Close modal'));
-      await flush();
+      await settle();
       expect(screen.queryByText(text)).toBeNull();
       expect(isBusy()).toBe(true);
       expect([fakes.exits, fakes.settingsOpened, fakes.position.permissionCalls]).toEqual([
@@ -108,13 +100,13 @@ describe('the first fix and the position timer', () => {
     expect(isBusy()).toBe(true);
     expect(hasMap()).toBe(false);
     fakes.position.pending[0]!.resolve(at(40, 29));
-    await flush();
+    await settle();
     expect(isBusy()).toBe(false);
     expect(hasMap()).toBe(true);
     expect(fakes.position.fixCalls).toEqual([true, false]);
     expect(fakes.backend.sent('poll')).toEqual([]);
     fakes.position.pending[1]!.resolve(at(40.5, 29.5));
-    await flush();
+    await settle();
     expect(polledFixes(fakes)).toEqual([[40.5, 29.5]]);
   });
 
@@ -156,12 +148,12 @@ describe('the first fix and the position timer', () => {
     fakes.position.hold = true;
     await showAnasayfa(fakes);
     fakes.position.pending[0]!.resolve(at(1, 1));
-    await flush();
+    await settle();
     await advance(10000);
     expect(fakes.position.pending).toHaveLength(3);
     fakes.position.pending[2]!.resolve(at(3, 3));
     fakes.position.pending[1]!.resolve(at(2, 2));
-    await flush();
+    await settle();
     expect(polledFixes(fakes)).toEqual([
       [3, 3],
       [2, 2],
@@ -202,7 +194,7 @@ describe('the first fix and the position timer', () => {
     await advance(30000);
     expect(fakes.position.fixCalls).toHaveLength(2);
     fireEvent.press(screen.getByText('Tekrar Dene'));
-    await flush();
+    await settle();
     expect(polledFixes(fakes)).toEqual([[FIX.latitude, FIX.longitude]]);
     expect(isBusy()).toBe(false);
   });
@@ -228,12 +220,12 @@ describe('the first fix and the position timer', () => {
     await advance(10000);
     expect(fakes.backend.sent('poll')).toEqual([]);
     fireEvent.press(screen.getByText('Tekrar Dene'));
-    await flush();
+    await settle();
     // The second dialog waits behind the first; its button retries as well.
     expect(screen.getByText(FIX_FAILED)).toBeTruthy();
     expect(polledFixes(fakes)).toEqual([[9, 9]]);
     fireEvent.press(screen.getByText('Tekrar Dene'));
-    await flush();
+    await settle();
     expect(polledFixes(fakes)).toEqual([
       [9, 9],
       [9, 9],

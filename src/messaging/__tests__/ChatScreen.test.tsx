@@ -9,6 +9,7 @@ import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { ChatScreen } from '../ChatScreen';
 import { openChat } from '../openChat';
+import { advance, isBusy, settle } from '../../testing/screen';
 
 const PLACEHOLDER = 'Göndermek istediğiniz mesajınızı yazın';
 
@@ -28,16 +29,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 /** Lets timers up to `ms` fire and every reply that is ready arrive. */
-const tick = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function openChatScreen(fakes: FakeServices) {
   renderScreen('mesajlas', ChatScreen, fakes);
-  await tick();
+  await settle();
   // The chat view draws nothing until it has been laid out.
   fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
     nativeEvent: { layout: { width: 400, height: 800 } },
   });
-  await tick();
+  await settle();
 }
 
 function shownTexts(): string[] {
@@ -48,8 +48,6 @@ function write(text: string) {
   fireEvent.changeText(screen.getByTestId(PLACEHOLDER), text);
   fireEvent.press(screen.getByTestId(TEST_ID.SEND_TOUCHABLE));
 }
-
-const overlay = () => screen.queryByTestId('busy-overlay');
 
 function fakesWith(chat: Answer | (() => Answer | Promise<Answer>)) {
   const fakes = createFakeServices();
@@ -64,19 +62,19 @@ describe('fetching the conversation', () => {
     expect(fakes.backend.texts('chatMessages')).toEqual([
       '{"p":"messagedriver","s":3,"userid":"7","token":"tok","id":5}',
     ]);
-    await tick(9999);
+    await advance(9999);
     expect(fakes.backend.sent('chatMessages')).toHaveLength(1);
-    await tick(1);
+    await advance(1);
     expect(fakes.backend.sent('chatMessages')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('page-header-back'));
-    await tick();
+    await settle();
     expect(stackRoutes()).toEqual(['Drawer']);
-    await tick(30000);
+    await advance(30000);
     expect(fakes.backend.sent('chatMessages')).toHaveLength(2);
 
     await act(async () => openChat('9'));
-    await tick(10000);
+    await advance(10000);
     expect(fakes.backend.sent('chatMessages').map((b) => b.id)).toEqual([5, 5, '9', '9']);
   });
 
@@ -84,10 +82,10 @@ describe('fetching the conversation', () => {
     const reply = deferred<Answer>();
     const fakes = fakesWith(() => reply.promise);
     await openChatScreen(fakes);
-    expect(overlay()).not.toBeNull();
+    expect(isBusy()).toBe(true);
     reply.resolve({ status: 1, message: [] });
-    await tick();
-    expect(overlay()).toBeNull();
+    await settle();
+    expect(isBusy()).toBe(false);
     expect(shownTexts()).toEqual([]);
     expect(screen.getByTestId(PLACEHOLDER)).toBeTruthy();
   });
@@ -99,7 +97,7 @@ describe('fetching the conversation', () => {
       .on('chatMessages', { status: '1', message: [said(3, 'Tamam'), said(2, 'Kapıdayım')] });
     await openChatScreen(fakes);
     expect(shownTexts()).toEqual(['Nerdesiniz?']);
-    await tick(10000);
+    await advance(10000);
     expect(shownTexts()).toEqual(['Tamam', 'Kapıdayım']);
     expect(fakes.logs.length).toBeGreaterThanOrEqual(2);
   });
@@ -130,16 +128,16 @@ describe('fetching the conversation', () => {
     const noticeCloses = async () => {
       expect(screen.getByText('Sohbet bulunamadı')).toBeTruthy();
       fireEvent.press(screen.getByText('Kapat'));
-      await tick();
+      await settle();
       expect(screen.queryByText('Sohbet bulunamadı')).toBeNull();
     };
     await openChatScreen(fakes);
     await noticeCloses();
-    expect(overlay()).toBeNull();
-    await tick(10000);
+    expect(isBusy()).toBe(false);
+    await advance(10000);
     expect(shownTexts()).toEqual(['Merhaba']);
     for (let round = 0; round < 2; round++) {
-      await tick(10000);
+      await advance(10000);
       await noticeCloses();
       expect(shownTexts()).toEqual(['Merhaba']);
     }
@@ -157,10 +155,10 @@ describe('fetching the conversation', () => {
       .on('chatMessages', answer);
     await openChatScreen(fakes);
     const logged = fakes.logs.length;
-    await tick(10000);
+    await advance(10000);
     expect(shownTexts()).toEqual(['Merhaba']);
     expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     expect(fakes.logs.length).toBeGreaterThan(logged);
   });
 
@@ -181,14 +179,14 @@ describe('sending a message', () => {
     fakes.backend.on('sendChatMessage', () => reply.promise);
     await openChatScreen(fakes);
     write('  Geliyorum ');
-    await tick();
-    expect(overlay()).not.toBeNull();
+    await settle();
+    expect(isBusy()).toBe(true);
     expect(fakes.backend.texts('sendChatMessage')).toEqual([
       '{"p":"messagedriver","s":4,"userid":"7","token":"tok","id":5,"msg":"Geliyorum"}',
     ]);
     reply.resolve({ status: 1, message: 'ok' });
-    await tick();
-    expect(overlay()).toBeNull();
+    await settle();
+    expect(isBusy()).toBe(false);
     expect(shownTexts()).toEqual(['Geliyorum', 'Nerdesiniz?']);
     expect(screen.UNSAFE_getAllByType(Message)[0]?.props.position).toBe('right');
     expect(fakes.backend.sent('chatMessages')).toHaveLength(1);
@@ -202,8 +200,8 @@ describe('sending a message', () => {
     fakes.backend.on('sendChatMessage', answer);
     await openChatScreen(fakes);
     write('Geliyorum');
-    await tick();
-    expect(overlay()).toBeNull();
+    await settle();
+    expect(isBusy()).toBe(false);
     expect(shownTexts()).toEqual(['Nerdesiniz?']);
     if (notice) expect(screen.getByText(notice)).toBeTruthy();
     else expect(screen.queryByTestId('dialog')).toBeNull();
@@ -222,18 +220,18 @@ describe('sending a message', () => {
       .on('sendChatMessage', () => send.promise);
     await openChatScreen(fakes);
     write('Geliyorum');
-    await tick(10000);
+    await advance(10000);
     expect(fakes.backend.sent('chatMessages')).toHaveLength(2);
     const replies = {
       fetch: () => fetch.resolve({ status: 1, message: [said(1, 'Nerdesiniz?')] }),
       send: () => send.resolve({ status: 1 }),
     };
     replies[order[0] as 'fetch' | 'send']();
-    await tick();
+    await settle();
     // Either reply takes the overlay away, also while the other is still out.
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     replies[order[1] as 'fetch' | 'send']();
-    await tick();
+    await settle();
     expect(shownTexts()).toEqual(shown);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { SwipeRow } from 'react-native-swipe-list-view';
 
 import { AppGlobals } from '../../core/AppGlobals';
@@ -9,6 +9,7 @@ import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { ChatScreen } from '../ChatScreen';
 import { ConversationListScreen } from '../ConversationListScreen';
+import { isBusy, settle } from '../../testing/screen';
 
 const EMPTY = 'Hiç mesajınız yok';
 const CONFIRM = 'Bu sohbeti tamamen silmek istediğinize emin misiniz?';
@@ -29,9 +30,6 @@ const three = [
 
 beforeEach(() => freshGlobals());
 afterEach(() => jest.restoreAllMocks());
-
-const settle = () => act(async () => {});
-const overlay = () => screen.queryByTestId('busy-overlay');
 
 async function openList(list: Answer, fakes: FakeServices = createFakeServices()) {
   fakes.backend.on('conversationList', list);
@@ -63,7 +61,7 @@ describe('conversation list', () => {
     });
     expect(screen.getAllByText(/30/)).toHaveLength(3);
     expect(screen.queryByText(EMPTY)).toBeNull();
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
   });
 
   it('shows "Bilinmiyor" and the default picture for a row without driver or last message', async () => {
@@ -85,7 +83,7 @@ describe('conversation list', () => {
     await openList(answer);
     expect(names()).toEqual([]);
     expect(screen.queryByText(EMPTY) !== null).toBe(showsEmptyText);
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     if (notice) expect(screen.getByText(notice)).toBeTruthy();
     else expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -94,7 +92,7 @@ describe('conversation list', () => {
     const reply = deferred<Answer>();
     await openList(() => reply.promise);
     expect(screen.getByText(EMPTY)).toBeTruthy();
-    expect(overlay()).not.toBeNull();
+    expect(isBusy()).toBe(true);
     reply.resolve({ status: 1, message: three });
     await settle();
     expect(names()).toEqual(['Ayşe', 'Burak', 'Cem']);
@@ -132,7 +130,7 @@ describe('deleting a conversation', () => {
       '{"p":"messagedriver","s":2,"userid":"7","token":"tok","id":2}',
       '{"p":"messagedriver","s":2,"userid":"7","token":"tok","id":3}',
     ]);
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
   });
 
   it('deleting the last row leaves neither rows nor the empty-list text', async () => {
@@ -163,14 +161,14 @@ describe('deleting a conversation', () => {
     const fakes = await openList({ status: 1, message: three });
     fakes.backend.on('conversationDelete', answer);
     await deleteAndConfirm('k2');
-    expect(overlay()).not.toBeNull();
+    expect(isBusy()).toBe(true);
     // A tap beside the notice does not close it: the overlay would stay for good.
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await settle();
     expect(screen.getByText(notice)).toBeTruthy();
     fireEvent.press(screen.getByText('Kapat'));
     await settle();
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     expect(names()).toEqual(['Ayşe', 'Burak', 'Cem']);
   });
 });

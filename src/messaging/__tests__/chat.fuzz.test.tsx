@@ -12,17 +12,10 @@ import { createFakeServices } from '../../testing/fakeServices';
 import {
   chatMessage,
   decoded,
-  dialogTexts,
-  forgetMockCalls,
-  isBusy,
   listOf,
-  noticeOf,
-  pressDialogButton,
-  reactErrors,
   replyLike,
   runs,
   scripted,
-  settle,
   trickyText,
   wire,
 } from '../../testing/arbitraries';
@@ -30,6 +23,15 @@ import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen } from '../../testing/render';
 import { ChatScreen } from '../ChatScreen';
 import { shownMessages } from '../chatMessages';
+import {
+  dialogTexts,
+  forgetMockCalls,
+  isBusy,
+  noticeOf,
+  pressDialogButton,
+  reactErrors,
+  settle,
+} from '../../testing/screen';
 
 screenFuzzSetup();
 

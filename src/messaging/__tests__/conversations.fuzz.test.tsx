@@ -9,23 +9,14 @@ import { isSuccess } from '../../backend/channel';
 import { type ConversationRecord, type Json, receivedRecords } from '../../backend/records';
 import { createFakeServices } from '../../testing/fakeServices';
 import {
-  FAILURE_NOTICE,
   type Wire,
   asSent,
   conversationRecord,
   decoded,
-  dialogTexts,
-  isBusy,
   listOf,
-  noticeOf,
-  openAfresh,
-  pressDialogButton,
-  reactErrors,
   replyLike,
   runs,
   scripted,
-  settle,
-  textsOf,
   wire,
   withUniqueKeys,
 } from '../../testing/arbitraries';
@@ -34,6 +25,17 @@ import { renderScreen, stackRoutes } from '../../testing/render';
 import { NOTICE_TITLE } from '../../ui/dialogs';
 import { ConversationListScreen } from '../ConversationListScreen';
 import { rowTexts } from '../conversationRows';
+import {
+  FAILURE_NOTICE,
+  dialogTexts,
+  isBusy,
+  noticeOf,
+  openAfresh,
+  pressDialogButton,
+  reactErrors,
+  settle,
+  textsOf,
+} from '../../testing/screen';
 
 screenFuzzSetup();
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { SwipeRow } from 'react-native-swipe-list-view';
 
 import { type Answer } from '../../testing/fakeBackend';
@@ -6,6 +6,7 @@ import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
 import { NotificationsScreen } from '../NotificationsScreen';
+import { settle } from '../../testing/screen';
 
 const EMPTY = 'Hiç bildirim yok';
 const three = [
@@ -21,7 +22,7 @@ async function openNotifications(answer: Answer) {
   const fakes = createFakeServices();
   fakes.backend.on('notificationList', answer);
   renderScreen('bildirim', NotificationsScreen, fakes);
-  await act(async () => {});
+  await settle();
   return fakes;
 }
 
@@ -30,7 +31,7 @@ const shownTexts = () =>
 
 async function pressDelete(key: string) {
   fireEvent.press(screen.getByTestId(`delete-${key}`));
-  await act(async () => {});
+  await settle();
 }
 
 describe('notifications', () => {

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type Answer } from '../../testing/fakeBackend';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { ProfileEditScreen } from '../ProfileEditScreen';
+import { isBusy, settle } from '../../testing/screen';
 
 const IMG = 'http://backend.test/taksi/app/data/img/';
 const user = { avatar: 'a7.jpg', name: 'Ali Veli', phone: '5551234567', mail: 'ali@example.com' };
@@ -16,18 +17,17 @@ async function openEdit(load: Answer = loaded()) {
   const fakes = createFakeServices();
   fakes.backend.once('profile', load).on('profile', loaded({ ...user, name: 'Kayıtlı Ad' }));
   renderScreen('profilduzenle', ProfileEditScreen, fakes, { below: 'profil' });
-  await act(async () => {});
+  await settle();
   return fakes;
 }
 
 const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const type = (placeholder: string, text: string) => fireEvent.changeText(input(placeholder), text);
-const overlay = () => screen.queryByTestId('busy-overlay');
 
 async function save(fakes: ReturnType<typeof createFakeServices>, answer: Answer) {
   fakes.backend.on('profileUpdate', answer);
   fireEvent.press(screen.getByText('Güncelle'));
-  await act(async () => {});
+  await settle();
 }
 
 describe('profile edit form', () => {
@@ -49,7 +49,7 @@ describe('profile edit form', () => {
       expect(input(p).props.value).toBeUndefined();
       expect(input(p).props.secureTextEntry).toBe(true);
     }
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
   });
 
   it.each([
@@ -60,7 +60,7 @@ describe('profile edit form', () => {
     await openEdit(load);
     expect(screen.getByText(notice)).toBeTruthy();
     expect(input('Ad, Soyad').props.value).toBe('');
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
   });
 });
 
@@ -141,7 +141,7 @@ describe('saving the profile', () => {
     expect(screen.getByText(notice)).toBeTruthy();
     expect(stackRoutes()).toEqual(['profil', 'profilduzenle']);
     expect(input('Ad, Soyad').props.value).toBe('Veli Ali');
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
   });
 });
 
@@ -152,7 +152,7 @@ describe('avatar upload', () => {
     fireEvent.press(screen.getByLabelText('Profil resmi'));
     expect(screen.getByText('Görsel seçmek istediğiniz kaynağı seçin')).toBeTruthy();
     fireEvent.press(screen.getByText(source));
-    await act(async () => {});
+    await settle();
     return fakes;
   }
 
@@ -173,7 +173,7 @@ describe('avatar upload', () => {
   ])('%s changes nothing and shows no overlay', async (_name, picture) => {
     const fakes = await pickAvatar('Kamera', picture);
     expect(fakes.backend.sent('avatarUpload')).toEqual([]);
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
@@ -181,7 +181,7 @@ describe('avatar upload', () => {
     const fakes = await openEdit();
     fireEvent.press(screen.getByLabelText('Profil resmi'));
     fireEvent.press(screen.getByText('İptal'));
-    await act(async () => {});
+    await settle();
     expect(fakes.imagePicker.calls).toEqual([]);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -199,19 +199,19 @@ describe('avatar upload', () => {
       fakes.imagePicker.answers.push('QUJD');
       fireEvent.press(screen.getByLabelText('Profil resmi'));
       fireEvent.press(screen.getByText('Galeri'));
-      await act(async () => {});
+      await settle();
       expect(fakes.backend.texts('avatarUpload')).toEqual([
         '{"p":"startdriver","s":7,"userid":"7","token":"tok","image":"QUJD"}',
       ]);
       expect(screen.getByText(notice)).toBeTruthy();
-      expect(overlay()).not.toBeNull();
+      expect(isBusy()).toBe(true);
 
       fireEvent.press(screen.getByLabelText('Close modal'));
       expect(screen.getByText(notice)).toBeTruthy();
 
       fireEvent.press(screen.getByText('Kapat'));
-      expect(overlay()).toBeNull();
-      await act(async () => {});
+      expect(isBusy()).toBe(false);
+      await settle();
       expect(fakes.backend.sent('profile')).toHaveLength(2);
       expect(input('Ad, Soyad').props.value).toBe('Kayıtlı Ad');
       expect(screen.getByText('Kayıtlı Ad')).toBeTruthy();
@@ -229,12 +229,12 @@ describe('avatar upload', () => {
     fakes.imagePicker.answers.push('QUJD');
     fireEvent.press(screen.getByLabelText('Profil resmi'));
     fireEvent.press(screen.getByText('Kamera'));
-    await act(async () => {});
+    await settle();
     expect(screen.getByText('Hata Oluştu: {}')).toBeTruthy();
-    expect(overlay()).toBeNull();
+    expect(isBusy()).toBe(false);
     fireEvent.press(screen.getByLabelText('Close modal'));
     expect(screen.queryByText('Hata Oluştu: {}')).toBeNull();
-    await act(async () => {});
+    await settle();
     expect(fakes.backend.sent('profile')).toHaveLength(1);
   });
 });

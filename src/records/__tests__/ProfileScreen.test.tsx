@@ -7,6 +7,7 @@ import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { ProfileScreen } from '../ProfileScreen';
+import { settle } from '../../testing/screen';
 
 const IMG = 'http://backend.test/taksi/app/data/img/';
 
@@ -29,7 +30,7 @@ async function openProfile(answer: object = { status: 1, message: { user, gecmis
   const fakes = createFakeServices();
   fakes.backend.on('profile', answer);
   renderScreen('profil', ProfileScreen, fakes);
-  await act(async () => {});
+  await settle();
   return fakes;
 }
 

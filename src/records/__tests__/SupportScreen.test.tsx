@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type Answer } from '../../testing/fakeBackend';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { SupportScreen } from '../SupportScreen';
+import { settle } from '../../testing/screen';
 
 const NAME = 'Ad, Soyad*';
 const PHONE = 'Telefon Numarası';
@@ -18,7 +19,7 @@ beforeEach(() => freshGlobals());
 async function openSupport() {
   const fakes = createFakeServices();
   renderScreen('destek', SupportScreen, fakes, { below: 'profil' });
-  await act(async () => {});
+  await settle();
   return fakes;
 }
 
@@ -30,7 +31,7 @@ function fill(typed: Record<string, string>) {
 
 async function send() {
   fireEvent.press(screen.getByText('Gönder'));
-  await act(async () => {});
+  await settle();
 }
 
 describe('support request', () => {

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { type Answer, type Responder } from '../../testing/fakeBackend';
@@ -7,6 +7,7 @@ import { deferred } from '../../platform/fakes/deferred';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
 import { TripHistoryScreen } from '../TripHistoryScreen';
+import { settle } from '../../testing/screen';
 
 const EMPTY = 'Hiç seyahat yok';
 const LABEL = 'Bugün Kazanılan Toplam Ciro: ';
@@ -17,7 +18,7 @@ async function openHistory(answer: Answer | Responder) {
   const fakes = createFakeServices();
   fakes.backend.on('profile', answer);
   renderScreen('seyahatgecmis', TripHistoryScreen, fakes);
-  await act(async () => {});
+  await settle();
   return fakes;
 }
 

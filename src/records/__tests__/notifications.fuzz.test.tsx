@@ -11,22 +11,13 @@ import { type NotificationRecord, receivedRecords } from '../../backend/records'
 import { createFakeServices } from '../../testing/fakeServices';
 import {
   type Wire,
-  FAILURE_NOTICE,
   asSent,
   decoded,
-  dialogTexts,
-  isBusy,
   listOf,
-  noticeOf,
   notificationRecord,
-  openAfresh,
-  pressDialogButton,
-  reactErrors,
   replyLike,
   runs,
   scripted,
-  settle,
-  textsOf,
   wire,
   withUniqueKeys,
 } from '../../testing/arbitraries';
@@ -34,6 +25,17 @@ import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { NotificationsScreen } from '../NotificationsScreen';
 import { SupportScreen } from '../SupportScreen';
+import {
+  FAILURE_NOTICE,
+  dialogTexts,
+  isBusy,
+  noticeOf,
+  openAfresh,
+  pressDialogButton,
+  reactErrors,
+  settle,
+  textsOf,
+} from '../../testing/screen';
 
 screenFuzzSetup();
 

@@ -17,24 +17,15 @@ import {
 import { shortDate } from '../../platform/dates';
 import { createFakeServices } from '../../testing/fakeServices';
 import {
-  FAILURE_NOTICE,
   anyJson,
   asSent,
   decoded,
-  dialogTexts,
-  isBusy,
   listOf,
-  noticeOf,
   numeric,
-  openAfresh,
-  pressDialogButton,
-  reactErrors,
   recordOf,
   replyLike,
   runs,
   scripted,
-  settle,
-  textsOf,
   tripRecord,
   userRecord as userRecordArb,
   wire,
@@ -47,6 +38,17 @@ import { formValue } from '../profileUpdate';
 import { TripHistoryScreen } from '../TripHistoryScreen';
 import { isCancelled, tripAmount } from '../tripAmount';
 import { userRecord } from '../userRecord';
+import {
+  FAILURE_NOTICE,
+  dialogTexts,
+  isBusy,
+  noticeOf,
+  openAfresh,
+  pressDialogButton,
+  reactErrors,
+  settle,
+  textsOf,
+} from '../../testing/screen';
 
 screenFuzzSetup();
 

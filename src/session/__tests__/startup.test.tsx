@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppGlobals } from '../../core/AppGlobals';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderApp, stackRoutes } from '../../testing/render';
+import { settle } from '../../testing/screen';
 
 beforeEach(() => freshGlobals(false));
 
@@ -62,7 +63,7 @@ describe('sign-out from the side menu', () => {
   it('"Hayır" keeps the login', async () => {
     const fakes = await signedIn();
     fireEvent.press(screen.getByText('Hayır'));
-    await act(async () => {});
+    await settle();
     expect(screen.queryByText('Onay İsteği')).toBeNull();
     expect(fakes.store.values.get('token')).toBe('abc');
     expect(stackRoutes()).toEqual(['Drawer']);
@@ -72,7 +73,7 @@ describe('sign-out from the side menu', () => {
     const fakes = await signedIn();
     fakes.store.failing.add('removeItem:userid');
     fireEvent.press(screen.getByText('Evet'));
-    await act(async () => {});
+    await settle();
     expect(stackRoutes()).toEqual(['Drawer']);
     expect(fakes.store.values.has('token')).toBe(false);
     expect(fakes.store.values.get('userid')).toBe('12');

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { SwipeRow } from 'react-native-swipe-list-view';
 
 import { type RowMap, SwipeDeleteList, closeRow } from '../SwipeDeleteList';
+import { settle } from '../../testing/screen';
 
 const entries = [
   { id: 10, key: 'a', label: 'first' },
@@ -23,7 +24,7 @@ async function renderList(opensRight?: boolean) {
       opensRight={opensRight}
     />,
   );
-  await act(async () => {}); // the icon font settles
+  await settle(); // the icon font settles
   return onDelete;
 }
 

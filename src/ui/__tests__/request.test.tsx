@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -10,6 +10,7 @@ import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
 import { type Dialogs, FAILURE_TEXT, noticeText } from '../dialogs';
 import { type RequestOptions, handleResult, useRequest } from '../request';
+import { settle } from '../../testing/screen';
 
 beforeEach(() => freshGlobals());
 
@@ -39,7 +40,7 @@ describe('a programming error in a reply handling', () => {
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderScreen('profil', Faulty, fakes);
     fireEvent.press(screen.getByText('idle'));
-    await act(async () => {});
+    await settle();
 
     expect(screen.getByText(FAILURE_TEXT)).toBeTruthy();
     expect(screen.getByText('idle')).toBeTruthy();
@@ -159,7 +160,7 @@ describe('the outcome of a request', () => {
     }
     renderScreen('profil', Sender, fakes);
     fireEvent.press(screen.getByText('send'));
-    await act(async () => {});
+    await settle();
     expect(seen).toEqual(expected);
   });
 });
