@@ -75,6 +75,13 @@ module.exports = defineConfig([
             '@react-native-async-storage/async-storage',
             '@react-native-community/netinfo',
           ],
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import the one icon set (@expo/vector-icons/Ionicons): the index holds them all.',
+            },
+          ],
         },
       ],
     },

@@ -1,6 +1,6 @@
 // The "Hatırla" box: ticked on the accent colour, unticked on light grey, with a light border
 // either way. Drawn by the app, as the checkbox library replaces the given colours on phones.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 export function RememberBox({
