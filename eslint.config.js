@@ -40,6 +40,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-e2e/*',
       'data/*',
       'node_modules/*',
       'e2e/artifacts/*',

@@ -13,6 +13,7 @@ import {
   type Locator,
   type Page,
   type Request,
+  type Route,
   chromium,
 } from 'playwright-core';
 
@@ -46,6 +47,8 @@ export function findChromium(): string {
 
 export type System = {
   server: RunningServer;
+  /** The app's address as the browser opens it. */
+  url: string;
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -59,10 +62,11 @@ export type System = {
   close(): Promise<void>;
 };
 
-function local(url: string): boolean {
+function local(url: string, hostName?: string): boolean {
   if (url.startsWith('data:') || url.startsWith('blob:')) return true;
   try {
-    return new URL(url).hostname === '127.0.0.1';
+    const { hostname } = new URL(url);
+    return hostname === '127.0.0.1' || hostname === hostName;
   } catch {
     return false;
   }
@@ -89,13 +93,21 @@ export type SystemOptions = {
    * encodes takes a second or two longer.
    */
   clock?: boolean;
+  /** The window's size; a phone's by default. */
+  viewport?: { width: number; height: number };
+  /**
+   * A name that the browser resolves to the server's address, to open the app there: a page
+   * served over plain http from an address other than localhost is no secure context.
+   */
+  hostName?: string;
 };
 
 export async function startSystem(options: SystemOptions = {}): Promise<System> {
   // E2E_DIST_DIR lets a run test an export of its own beside the default one.
-  const dist = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist');
+  // The default is built with no map tiles: tiles would come from off this machine.
+  const dist = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist-e2e');
   if (!existsSync(path.join(dist, 'index.html'))) {
-    throw new Error(`${dist} is missing: run "npm run web:build" first`);
+    throw new Error(`${dist} is missing: run "npm run web:build:e2e" first`);
   }
   const tempDir = mkdtempSync(path.join(tmpdir(), 'e2e-'));
   const server = await startServer({
@@ -108,10 +120,15 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+      ...(options.hostName ? [`--host-resolver-rules=MAP ${options.hostName} 127.0.0.1`] : []),
+    ],
   });
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
     hasTouch: true,
     permissions: ['geolocation'],
     geolocation: POSITION,
@@ -121,7 +138,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
-    if (local(url)) return route.continue();
+    if (local(url, options.hostName)) return route.continue();
     blocked.push(url);
     return route.abort();
   });
@@ -133,6 +150,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
     server,
+    url: options.hostName ? `http://${options.hostName}:${server.port}` : server.url,
     browser,
     context,
     page,
@@ -159,7 +177,7 @@ export function assertClean(system: System): void {
 /** Opens the app and signs in from the login screen. */
 export async function openAndLogin(system: System, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
   const { page } = system;
-  await page.goto(system.server.url);
+  await page.goto(system.url);
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-password').fill(password);
   await page.getByText('Giriş Yap', { exact: true }).click();
@@ -185,6 +203,22 @@ export function operationBody(request: Request, op: OperationName): Record<strin
   } catch {
     return null;
   }
+}
+
+/**
+ * Hands every request of `op` to `handle` in place of the server (to answer it otherwise, or to
+ * fail it); the other requests go on as before. Resolves with the function that ends this.
+ */
+export async function interceptOperation(
+  page: Page,
+  op: OperationName,
+  handle: (route: Route) => Promise<void>,
+): Promise<() => Promise<void>> {
+  const pattern = '**/taksi/index.php';
+  const handler = (route: Route) =>
+    operationBody(route.request(), op) ? handle(route) : route.fallback();
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
 }
 
 /** Resolves with the body of the next request of `op` once its reply has arrived. */

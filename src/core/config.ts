@@ -13,6 +13,9 @@ const serverRoot =
     ? `${location.origin}/`
     : 'http://127.0.0.1:8080/';
 
+/** The open street map's own tile service. */
+export const OPEN_STREET_MAP_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
 export const config = {
   /** The backend endpoint every operation is posted to. */
   apiUrl: process.env.EXPO_PUBLIC_API_URL || `${serverRoot}taksi/index.php`,
@@ -25,8 +28,10 @@ export const config = {
     process.env.EXPO_PUBLIC_DIRECTIONS_KEY || 'local-directions-key-0000000000000000000',
   /** The directions service, in the form of the common directions web API. */
   directionsUrl: process.env.EXPO_PUBLIC_DIRECTIONS_URL || `${serverRoot}maps/api/directions/json`,
-  /** The tile template of the web map. */
-  mapTilesUrl: process.env.EXPO_PUBLIC_MAP_TILES_URL || '',
+  /** The tile template of the web map, by default the open street map tiles; `none`: no tiles. */
+  mapTilesUrl: process.env.EXPO_PUBLIC_MAP_TILES_URL || OPEN_STREET_MAP_TILES,
+  /** The attribution shown with the tiles of a tile server other than the open street map's. */
+  mapTilesAttribution: process.env.EXPO_PUBLIC_MAP_TILES_ATTRIBUTION || '',
 };
 
 /** The accent colour of buttons, icons and the route line. */

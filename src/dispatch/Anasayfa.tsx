@@ -20,7 +20,7 @@ import { MapLayer } from './MapLayer';
 import type { MapHandle } from './mapLayerTypes';
 import { FIRST_FACTOR, zoomFactor, zoomRegion } from './mapRegion';
 import { OfferSheet } from './OfferSheet';
-import { OfflineBanner } from './OfflineBanner';
+import { OfflineBanner, ServerUnreachableBanner } from './OfflineBanner';
 import { destinationOf } from './routeLine';
 import { initialState, useScreenState } from './screenState';
 import { StatusButton } from './StatusButton';
@@ -106,7 +106,11 @@ export function Anasayfa() {
           />
         </View>
         <BusyOverlay visible={state.loader} />
-        {state.isConnected ? null : <OfflineBanner />}
+        {!state.isConnected ? (
+          <OfflineBanner />
+        ) : state.serverUnreachable ? (
+          <ServerUnreachableBanner />
+        ) : null}
         <OfferSheet
           visible={state.listeModal}
           offer={state.bunuGoster}

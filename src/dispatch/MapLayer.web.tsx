@@ -1,14 +1,22 @@
-// The browser's map: the own position, the destination and the route on Leaflet. Without a tile
-// server configured the map is a plain background under its markers and route.
+// The browser's map: the own position, the destination and the route on Leaflet, over the tiles
+// of the tile setting. With the setting `none` the map is a plain background under them.
 import { Asset } from 'expo-asset';
 import { type Map as LeafletMap, icon } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useImperativeHandle, useRef } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import {
+  AttributionControl,
+  MapContainer,
+  Marker,
+  Polyline,
+  TileLayer,
+  useMap,
+} from 'react-leaflet';
 
 import { ACCENT, config } from '../core/config';
 import { useServices } from '../platform/services';
 import type { MapLayerProps } from './mapLayerTypes';
+import { tileLayer } from './mapTiles';
 import { zoomForSpan } from './mapRegion';
 
 const OWN = icon({
@@ -21,6 +29,8 @@ const DESTINATION = icon({
   iconSize: [32, 40],
   iconAnchor: [16, 40],
 });
+
+const TILES = tileLayer(config.mapTilesUrl, config.mapTilesAttribution);
 
 const at = (p: { latitude: number; longitude: number }): [number, number] => [
   p.latitude,
@@ -64,7 +74,8 @@ export function MapLayer({ ref, firstRegion, position, destination, route }: Map
       style={{ position: 'absolute', inset: 0, background: '#e8eef0' }}
     >
       <FollowSize />
-      {config.mapTilesUrl ? <TileLayer url={config.mapTilesUrl} /> : null}
+      {TILES ? <TileLayer url={TILES.url} attribution={TILES.attribution} /> : null}
+      {TILES ? <AttributionControl prefix={false} /> : null}
       <Marker position={at(position)} icon={OWN} />
       {destination ? <Marker position={at(destination)} icon={DESTINATION} /> : null}
       {destination && route ? (

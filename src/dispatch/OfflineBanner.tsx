@@ -11,6 +11,15 @@ export function OfflineBanner() {
   );
 }
 
+/** The same band while the device is connected but the polls do not get through. */
+export function ServerUnreachableBanner() {
+  return (
+    <View style={styles.banner} testID="server-unreachable-banner">
+      <Text style={styles.text}>Sunucuya ulaşılamıyor</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   banner: {
     position: 'absolute',

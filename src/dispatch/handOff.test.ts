@@ -16,7 +16,14 @@ describe('map hand-off address', () => {
       'maps://app?saddr=0.30000000000000004+-5&daddr=1+2',
     ],
     ['ios', {}, 1, 2, 'maps://app?daddr=1+2'],
-    ['web', fix, 1, 2, 'google.navigation:q=1+2'],
+    [
+      'web',
+      fix,
+      '41.100',
+      29,
+      'https://www.google.com/maps/dir/?api=1&origin=41.0082,28.9784&destination=41.100,29&travelmode=driving',
+    ],
+    ['web', {}, 1, 2, 'https://www.google.com/maps/dir/?api=1&destination=1,2&travelmode=driving'],
   ])('%s from %p to %p, %p', (os, from, lat, lng, url) => {
     expect(handOffUrl(os, from, lat, lng)).toBe(url);
   });
@@ -33,5 +40,6 @@ describe('map hand-off address', () => {
   ])('refuses the target %p, %p', (lat, lng) => {
     expect(handOffUrl('ios', fix, lat, lng)).toBeNull();
     expect(handOffUrl('android', fix, lat, lng)).toBeNull();
+    expect(handOffUrl('web', fix, lat, lng)).toBeNull();
   });
 });

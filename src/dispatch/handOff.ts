@@ -1,6 +1,9 @@
 // The addresses that hand navigation to the phone's own map application.
 import type { LatLng } from '../platform/directions';
 
+/** The directions page of the common web map, opened in a new tab. */
+const WEB_DIRECTIONS = 'https://www.google.com/maps/dir/?api=1';
+
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
@@ -13,8 +16,9 @@ function targetText(value: unknown): string | null {
 }
 
 /**
- * iOS: from the last fix to the target; elsewhere only the target. Null when the target is not
- * a pair of decimal numbers.
+ * iOS: from the last fix to the target; a browser, which has no map application, opens the
+ * common web map's directions page, also from the last fix when there is one; elsewhere only
+ * the target. Null when the target is not a pair of decimal numbers.
  */
 export function handOffUrl(
   os: string,
@@ -25,10 +29,12 @@ export function handOffUrl(
   const lat = targetText(targetLat);
   const lng = targetText(targetLng);
   if (lat === null || lng === null) return null;
+  const fixed = from.latitude !== undefined && from.longitude !== undefined;
+  if (os === 'web') {
+    const origin = fixed ? `&origin=${from.latitude},${from.longitude}` : '';
+    return `${WEB_DIRECTIONS}${origin}&destination=${lat},${lng}&travelmode=driving`;
+  }
   if (os !== 'ios') return `google.navigation:q=${lat}+${lng}`;
-  const start =
-    from.latitude === undefined || from.longitude === undefined
-      ? ''
-      : `saddr=${from.latitude}+${from.longitude}&`;
+  const start = fixed ? `saddr=${from.latitude}+${from.longitude}&` : '';
   return `maps://app?${start}daddr=${lat}+${lng}`;
 }

@@ -11,6 +11,8 @@ export type AnasayfaState = {
   longitude?: number;
   loader: boolean;
   isConnected: boolean;
+  /** Set after polls failed three cycles in a row (no reply, or one that could not be read). */
+  serverUnreachable: boolean;
   listeModal: boolean;
   applylist?: TripRecord[];
   /** The poll reply's `durum` as received; 1 or "1" is online. */
@@ -28,6 +30,7 @@ export function initialState(window: WindowSize): AnasayfaState {
   return {
     loader: true,
     isConnected: true,
+    serverUnreachable: false,
     listeModal: false,
     durumum: false,
     modalOfUcret: false,

@@ -1,5 +1,5 @@
 // The dispatch poll `getMyApp` and the forced sign-out `oturumkapanmis`.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { useServices } from '../platform/services';
@@ -9,10 +9,14 @@ import { useRequest } from '../ui/request';
 import { applyPollReply } from './pollReply';
 import type { ScreenState } from './screenState';
 
+/** Poll cycles in a row that end without a readable reply before the driver is told. */
+export const UNREACHABLE_AFTER = 3;
+
 export function usePoll({ get, update, alive }: ScreenState): () => void {
   const { splash, sound, log } = useServices();
   const request = useRequest();
   const { signOut: oturumkapanmis } = useSession();
+  const failuresInARow = useRef(0);
 
   return useCallback(() => {
     if (!alive()) return;
@@ -39,6 +43,12 @@ export function usePoll({ get, update, alive }: ScreenState): () => void {
         splash.hide();
       },
       failure: { log: 'the poll failed' },
+      onSettled: (outcome) => {
+        if (!alive()) return;
+        failuresInARow.current = outcome === 'failure' ? failuresInARow.current + 1 : 0;
+        const serverUnreachable = failuresInARow.current >= UNREACHABLE_AFTER;
+        if (serverUnreachable !== get().serverUnreachable) update({ serverUnreachable });
+      },
     });
   }, [alive, get, update, request, oturumkapanmis, sound, splash, log]);
 }

@@ -8,6 +8,10 @@ import type { ScreenState } from './screenState';
 
 export const POSITION_PERIOD = 1e4;
 
+const HOW_TO_ALLOW =
+  'Konum izni bu site için tarayıcınızda engellenmiş. İzin vermek için adres çubuğundaki site ' +
+  'bilgileri simgesine dokunun, Konum iznini "İzin ver" olarak değiştirin ve "Tekrar Dene"ye basın.';
+
 export type PositionTracking = {
   locationSetting(): void;
   konumumual(): void;
@@ -78,19 +82,40 @@ export function usePositionTracking(
       );
     };
 
-    const sendPerm = () => {
+    /** Where no settings page exists (a browser), how the driver allows location for the site. */
+    const howToAllow = () =>
+      dialogs.show({
+        title: NOTICE_TITLE,
+        text: HOW_TO_ALLOW,
+        dismissable: false,
+        buttons: [
+          { text: 'Tekrar Dene', onPress: () => sendPerm(true) },
+          { text: 'İptal', onPress: exitApp, style: 'cancel' },
+        ],
+      });
+
+    /** Asks for the permission; `settingsChecked`: the driver was sent to allow it already. */
+    const sendPerm = (settingsChecked = false) => {
       if (!alive()) return;
       attempt(() => position.requestPermission()).then(
         (result) => {
           if (!alive()) return;
           if (result === 'granted') {
             firstFix();
+          } else if (result === 'blocked' && settingsChecked) {
+            howToAllow();
           } else if (result === 'blocked') {
             dialogs.show({
               title: NOTICE_TITLE,
               text: 'Uygulamayı konum izni olmadan kullanamazsınız. İzin vermek istiyor musunuz?',
               buttons: [
-                { text: 'Evet', onPress: openAppSettings },
+                // Without a settings page to open, the permission is asked for again.
+                {
+                  text: 'Evet',
+                  onPress: () => {
+                    if (!openAppSettings()) sendPerm(true);
+                  },
+                },
                 { text: 'İptal', onPress: exitApp, style: 'cancel' },
               ],
             });
@@ -99,7 +124,7 @@ export function usePositionTracking(
               title: NOTICE_TITLE,
               text: 'Konum izni olmadan uygulamayı kullanamazsınız. Konum izni vermek istiyor musunuz?',
               buttons: [
-                { text: 'Evet', onPress: sendPerm },
+                { text: 'Evet', onPress: () => sendPerm() },
                 { text: 'İptal', onPress: exitApp, style: 'cancel' },
               ],
             });
@@ -109,6 +134,6 @@ export function usePositionTracking(
       );
     };
 
-    return { locationSetting: sendPerm, konumumual, stop };
+    return { locationSetting: () => sendPerm(), konumumual, stop };
   }, [alive, update, getMyApp, position, openAppSettings, exitApp, log, dialogs]);
 }

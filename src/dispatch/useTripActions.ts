@@ -4,12 +4,16 @@ import { useMemo, useRef } from 'react';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { openRoute } from '../core/routes';
+import { isSuccess } from '../backend/channel';
 import { type Id, MissingPart } from '../backend/records';
 import { useServices } from '../platform/services';
 import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
 import { useRequest } from '../ui/request';
 import { handOffUrl } from './handOff';
 import type { ScreenState } from './screenState';
+
+/** What a refused alarm shows when the reply gives no text of its own. */
+const ALARM_NOT_SENT = 'Acil durum çağrınız gönderilemedi. Lütfen tekrar deneyin.';
 
 /** The offer sheet's buttons: 1 show on the map, 2 accept, 3 reject. */
 export type OfferCode = 1 | 2 | 3;
@@ -141,10 +145,16 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
         fields: { tip: 1 },
         loader,
         setsLoader: false,
-        status: 'ignored',
         notice: 'none',
-        clear: { success: 'keep' },
+        clear: { success: 'keep', refusal: 'keep' },
         onSuccess: () => dialogs.notice('Acil durum çağrısı başarıyla gönderilmiştir.'),
+        // A refused alarm is never reported as sent.
+        onReply: (reply) => {
+          if (isSuccess(reply)) return;
+          const given =
+            reply.message !== undefined && reply.message !== null && reply.message !== '';
+          dialogs.notice(given ? reply.message : ALARM_NOT_SENT);
+        },
       });
 
     const acilDurum = () =>

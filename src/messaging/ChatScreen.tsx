@@ -1,8 +1,8 @@
 // One conversation in the chat view, refetched every 10 seconds while the screen is open.
 import 'dayjs/locale/tr';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { GiftedChat, type IMessage, Send } from 'react-native-gifted-chat';
+import { StyleSheet, type TextStyle, View } from 'react-native';
+import { Bubble, GiftedChat, type IMessage, Send } from 'react-native-gifted-chat';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { useServices } from '../platform/services';
@@ -21,6 +21,8 @@ export function ChatScreen() {
   const { log } = useServices();
   const [messages, setMessages] = useState<IMessage[]>([]);
   const [loader, setLoader] = useState(true);
+  // The text in the input, kept by the screen so that a send that did not go through gives it back.
+  const [draft, setDraft] = useState('');
   // The signed-in driver, fixed for the screen's life: the chat view's own user.
   const [driverId] = useState(() => AppGlobals.userid ?? '');
 
@@ -53,6 +55,9 @@ export function ChatScreen() {
         onReply: (reply) => log.debug(reply),
         onSuccess: () => setMessages((current) => GiftedChat.append(current, composed)),
         failure: { log: 'the message could not be sent' },
+        onSettled: (outcome) => {
+          if (outcome !== 'success') setDraft((typed) => typed || first.text);
+        },
       });
     },
     [request, log],
@@ -72,7 +77,14 @@ export function ChatScreen() {
           locale="tr"
           colorScheme="light"
           dateFormatCalendar={DAY_NAMES}
-          textInputProps={{ placeholder: 'Göndermek istediğiniz mesajınızı yazın' }}
+          text={draft}
+          textInputProps={{
+            placeholder: 'Göndermek istediğiniz mesajınızı yazın',
+            onChangeText: setDraft,
+          }}
+          renderBubble={(props) => (
+            <Bubble {...props} containerStyle={BUBBLE_BOX} textStyle={BUBBLE_TEXT} />
+          )}
           renderSend={(props) => <Send {...props} label="Gönder" textStyle={styles.send} />}
         />
       </View>
@@ -85,4 +97,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   chat: { flex: 1 },
   send: { color: colors.accent },
+  // A bubble takes no more than its row's width.
+  bubble: { flexShrink: 1 },
 });
+
+// A word longer than the bubble breaks where it must (a style of the web's text only).
+const breakingText = { wordBreak: 'break-word' } as TextStyle;
+const BUBBLE_BOX = { left: styles.bubble, right: styles.bubble };
+const BUBBLE_TEXT = { left: breakingText, right: breakingText };

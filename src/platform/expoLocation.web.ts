@@ -1,6 +1,6 @@
 // The browser's geolocation. Its error codes: 1 permission denied, 2 position unavailable,
-// 3 timeout; an unavailable position means the location service cannot serve the request.
-import { FIX_SERVICE_OFF, type Fix, type PositionProvider, fixFailure } from './location';
+// 3 timeout.
+import { type Fix, type PositionProvider, fixFailure } from './location';
 
 const KINDS: Record<number, string> = { 2: 'POSITION_UNAVAILABLE', 3: 'TIMEOUT' };
 
@@ -8,11 +8,19 @@ function geolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
 }
 
+/**
+ * Whether the page can have a position at all: a page that is not a secure context (plain http
+ * from an address other than localhost) gets none, whatever its permission says.
+ */
+function positionAvailable(): boolean {
+  return geolocation() !== undefined && (typeof isSecureContext === 'undefined' || isSecureContext);
+}
+
 function fix(highAccuracy: boolean): Promise<Fix> {
   return new Promise((resolve, reject) => {
     const geo = geolocation();
-    if (!geo) {
-      reject({ code: FIX_SERVICE_OFF, message: 'geolocation is not available' });
+    if (!geo || !positionAvailable()) {
+      reject(fixFailure({ code: 'POSITION_UNAVAILABLE', message: 'no position for this page' }));
       return;
     }
     geo.getCurrentPosition(
@@ -31,7 +39,8 @@ function fix(highAccuracy: boolean): Promise<Fix> {
 
 export const expoPositionProvider: PositionProvider = {
   async requestPermission() {
-    if (!geolocation()) return 'unavailable';
+    // Without a position to have, the permission is not what stands in the way: the fix says so.
+    if (!positionAvailable()) return 'granted';
     const state = await navigator.permissions
       ?.query({ name: 'geolocation' })
       .then((s) => s.state)

@@ -23,8 +23,10 @@ export const FIX_FAILURE_CODES: Readonly<Record<string, number>> = {
   ERR_LOCATION_SERVICES_DISABLED: FIX_SERVICE_OFF,
   ERR_LOCATION_UNAVAILABLE: FIX_SERVICE_OFF,
   ERR_CURRENT_LOCATION_IS_UNAVAILABLE: FIX_SERVICE_OFF,
-  // The browser's GeolocationPositionError codes.
-  POSITION_UNAVAILABLE: FIX_SERVICE_OFF,
+  // The browser's GeolocationPositionError codes. A browser that has no position for the page
+  // (no location service, a page that is not a secure context) reports that none came, as a
+  // time-out does: unlike a phone's, its location service is not the app's to switch on.
+  POSITION_UNAVAILABLE: FIX_TIMEOUT,
   TIMEOUT: FIX_TIMEOUT,
 };
 

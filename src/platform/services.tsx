@@ -20,7 +20,8 @@ export type Services = {
   http: HttpClient;
   store: KeyValueStore;
   position: PositionProvider;
-  openAppSettings(): void;
+  /** Opens the app's page in the system settings; false where there is none (a browser). */
+  openAppSettings(): boolean;
   exitApp(): void;
   openUrl(url: string): void;
   push: PushService;

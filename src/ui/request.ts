@@ -41,6 +41,8 @@ export type RequestOptions = {
    * does not see, the description it is written to the debug log under; or 'dropped': nothing.
    */
   failure?: { text: string } | { log: string } | 'dropped';
+  /** Runs last, once the outcome has been handled. */
+  onSettled?: (outcome: Outcome) => void;
 };
 
 export type RequestTools = { dialogs: Dialogs; log: DebugLog };
@@ -71,6 +73,7 @@ export function handleResult(
       : [undefined, undefined];
   const settle = (outcome: Outcome) => {
     if (clearing(outcome) === 'atOnce') options.loader?.(false);
+    options.onSettled?.(outcome);
   };
 
   const fail = (cause: FailureCause | MissingPart | unknown) => {

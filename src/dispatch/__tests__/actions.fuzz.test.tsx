@@ -142,13 +142,23 @@ function status(reply: Reply | null): Expected {
 }
 
 function alarm(reply: Reply | null): Expected {
-  return reply === null
-    ? { dialog: FAILURE_NOTICE, polls: false, busy: false }
-    : {
-        dialog: noticeOf('Acil durum çağrısı başarıyla gönderilmiştir.'),
-        polls: false,
-        busy: false,
-      };
+  if (reply === null) return { dialog: FAILURE_NOTICE, polls: false, busy: false };
+  if (isSuccess(reply)) {
+    return {
+      dialog: noticeOf('Acil durum çağrısı başarıyla gönderilmiştir.'),
+      polls: false,
+      busy: false,
+    };
+  }
+  // A refusal shows its own text, or that the alarm was not sent; never that it was.
+  const given = reply.message !== undefined && reply.message !== null && reply.message !== '';
+  return {
+    dialog: noticeOf(
+      given ? reply.message : 'Acil durum çağrınız gönderilemedi. Lütfen tekrar deneyin.',
+    ),
+    polls: false,
+    busy: false,
+  };
 }
 
 const OFFER = polled({ waitlist: [offer('12')] });

@@ -15,6 +15,7 @@ const NAV_FAILED = 'Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.
 const FINISH_FAILED = 'Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.';
 const ALARM_TEXT = 'Acil durum çağrısı yollamak istediğinize emin misiniz ? ';
 const ALARM_SENT = 'Acil durum çağrısı başarıyla gönderilmiştir.';
+const ALARM_NOT_SENT = 'Acil durum çağrınız gönderilemedi. Lütfen tekrar deneyin.';
 const exact: Parameters<typeof screen.getByText>[1] = {
   normalizer: getDefaultNormalizer({ trim: false }),
 };
@@ -322,16 +323,23 @@ describe('the emergency alarm', () => {
     expect(fakes.backend.sent('emergencyAlarm')).toEqual([]);
   });
 
-  it.each([ok(), refused('Kayıtlı değil')])(
-    'any reply (%p) is reported as sent, and the screen never gets busy',
-    async (answer) => {
+  it.each([
+    ['a success', ok(), ALARM_SENT],
+    ['a refusal with its text', refused('Kayıtlı değil'), 'Kayıtlı değil'],
+    ['a refusal without text', { status: 0 }, ALARM_NOT_SENT],
+    ['a refusal with an empty text', refused(''), ALARM_NOT_SENT],
+  ])(
+    '%s shows what became of the alarm, and the screen never gets busy',
+    async (_name, answer, shown) => {
       const fakes = await ready('offline');
       fakes.backend.on('emergencyAlarm', answer);
       fireEvent.press(screen.getByTestId('emergency-button'));
       press('Evet');
       expect(isBusy()).toBe(false);
       await settle();
-      expect(screen.getByText(ALARM_SENT)).toBeTruthy();
+      expect(screen.getByText(shown)).toBeTruthy();
+      if (shown !== ALARM_SENT) expect(screen.queryByText(ALARM_SENT)).toBeNull();
+      expect(isBusy()).toBe(false);
       expect(fakes.backend.texts('emergencyAlarm')).toEqual([
         '{"p":"start","s":18,"userid":"7","token":"tok","tip":1}',
       ]);
