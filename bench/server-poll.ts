@@ -36,12 +36,12 @@ const random = (min: number, max: number) => min + Math.random() * (max - min);
 
 async function seed(db: Awaited<ReturnType<typeof buildServer>>['db']): Promise<string[]> {
   const passHash = await hashPassword('bench-password');
-  addVehicleType(db, 'Sedan');
-  return db.transaction(() => {
+  await addVehicleType(db, 'Sedan');
+  return db.transaction(async (tx) => {
     for (let i = 0; i < requests; i++) {
       const lat = random(area.minLat, area.maxLat);
       const lng = random(area.minLng, area.maxLng);
-      addRequest(db, {
+      await addRequest(tx, {
         fromText: `Alış ${i}`,
         fromLat: lat,
         fromLng: lng,
@@ -52,9 +52,9 @@ async function seed(db: Awaited<ReturnType<typeof buildServer>>['db']): Promise<
         pricePerKm: 25,
       });
     }
-    const online = db.prepare('UPDATE drivers SET online = 1, lat = ?, lng = ? WHERE id = ?');
-    return Array.from({ length: drivers }, (_, i) => {
-      const id = insertDriver(db, {
+    const bodies: string[] = [];
+    for (let i = 0; i < drivers; i++) {
+      const id = await insertDriver(tx, {
         phone: String(5_000_000_000 + i),
         passHash,
         name: `Sürücü ${i}`,
@@ -63,16 +63,19 @@ async function seed(db: Awaited<ReturnType<typeof buildServer>>['db']): Promise<
       });
       const lat = random(area.minLat, area.maxLat);
       const lng = random(area.minLng, area.maxLng);
-      online.run(lat, lng, id);
-      return JSON.stringify({
-        ...operationAddress('poll'),
-        userid: id,
-        token: createSession(db, id),
-        mylat: lat,
-        mylng: lng,
-      });
-    });
-  })();
+      await tx.run('UPDATE drivers SET online = 1, lat = ?, lng = ? WHERE id = ?', [lat, lng, id]);
+      bodies.push(
+        JSON.stringify({
+          ...operationAddress('poll'),
+          userid: id,
+          token: await createSession(tx, id),
+          mylat: lat,
+          mylng: lng,
+        }),
+      );
+    }
+    return bodies;
+  });
 }
 
 async function load(job: Omit<LoadJob, 'bodies'>, bodies: string[]): Promise<LoadResult> {

@@ -64,7 +64,7 @@ async function main() {
     const seconds = (Date.now() - started) / 1000;
     const end = await heap();
     const during = await live();
-    revokeSessions(system.server.db, DEMO_PHONE);
+    await revokeSessions(system.server.db, DEMO_PHONE);
     await nextPoll(system);
     await page.getByText('Giriş Yap', { exact: true }).waitFor();
     await page.clock.fastForward(1000);

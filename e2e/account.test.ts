@@ -56,7 +56,7 @@ test('a new driver applies with the vehicle data and three photos', async () => 
   await page.getByText('Kapat', { exact: true }).click();
   await page.getByTestId('login-phone').waitFor();
 
-  const applications = listApplications(system.server.db) as Record<string, unknown>[];
+  const applications = (await listApplications(system.server.db)) as Record<string, unknown>[];
   assert.deepEqual(
     applications.map(({ phone, name, mail, car_model, car_year, car_plate, type, status }) => ({
       phone,
@@ -111,7 +111,7 @@ test('a driver who forgot the password sets a new one with the SMS code and sign
   await page.getByText('Kapat', { exact: true }).click();
   assert.equal(await page.getByTestId('reset-code-number').innerText(), DEMO_PHONE);
 
-  const code = latestCode(system.server.db, DEMO_PHONE);
+  const code = await latestCode(system.server.db, DEMO_PHONE);
   assert.ok(code);
   await page.getByTestId('reset-code').fill(code);
   await page.getByTestId('reset-pass').fill(newPassword);

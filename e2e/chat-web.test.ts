@@ -47,10 +47,10 @@ test('every bubble stays inside the window and wraps its text, long words too', 
   const input = page.getByPlaceholder(PLACEHOLDER);
   await input.waitFor();
 
-  const [trip] = listRequests(system.server.db, 'completed');
+  const [trip] = await listRequests(system.server.db, 'completed');
   const fromPassenger =
     'Havalimanının iç hatlar çıkışındayım, üç numaralı kapının hemen önündeki durakta bekliyorum.';
-  writeAsPassenger(system.server.db, trip!.id, fromPassenger);
+  await writeAsPassenger(system.server.db, trip!.id, fromPassenger);
   await nextTick(system, CHAT_FETCH);
   const own = 'Trafik biraz yoğun ama on dakika içinde orada olurum, lütfen bekleyin.';
   const word = `https://örnek.com.tr/${'yolculuk'.repeat(12)}`;

@@ -28,7 +28,7 @@ test('the demo keeps a request waiting near the demo driver, a fresh one after e
   await nextPoll(system);
   const sheet = page.getByTestId('offer-sheet');
   await sheet.getByText('Nereden: ', { exact: true }).waitFor();
-  const [offered] = listRequests(system.server.db, 'waiting');
+  const [offered] = await listRequests(system.server.db, 'waiting');
   await sheet.getByText(offered!.from_text, { exact: true }).waitFor();
   await settled(sheet.getByText('Reddet', { exact: true }));
 
@@ -44,7 +44,7 @@ test('the demo keeps a request waiting near the demo driver, a fresh one after e
     .waitFor();
   await nextPoll(system);
   await sheet.getByText('Nereden: ', { exact: true }).waitFor();
-  const waiting = listRequests(system.server.db, 'waiting');
+  const waiting = await listRequests(system.server.db, 'waiting');
   assert.equal(waiting.length, 1);
   assert.notEqual(waiting[0]!.id, offered!.id);
   await system.screenshot('demo-offer');

@@ -42,9 +42,9 @@ test('the driver writes to a passenger, reads the answer, then deletes the conve
   await page.getByText(text, { exact: true }).waitFor();
 
   // The seeded conversation belongs to the demo's first trip.
-  const [trip] = listRequests(system.server.db, 'completed');
+  const [trip] = await listRequests(system.server.db, 'completed');
   const answer = 'Tamam, görüyorum, geliyorum.';
-  writeAsPassenger(system.server.db, trip!.id, answer);
+  await writeAsPassenger(system.server.db, trip!.id, answer);
   await nextTick(system, CHAT_FETCH);
   await page.getByText(answer, { exact: true }).waitFor();
   await page.getByText(text, { exact: true }).waitFor();

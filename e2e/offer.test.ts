@@ -44,9 +44,9 @@ function requestNorth(fromText: string, toText: string, kmAway: number, km: numb
 }
 
 /** The day's revenue as the server counts it: the fares paid for trips finished today. */
-function todaysRevenue(): string {
+async function todaysRevenue(): Promise<string> {
   const { from, to } = todayRange();
-  const paid = listRequests(system.server.db, 'completed')
+  const paid = (await listRequests(system.server.db, 'completed'))
     .filter((t) => t.driver_phone === DEMO_PHONE && t.ended_at! >= from && t.ended_at! < to)
     .reduce((sum, t) => sum + t.paid!, 0);
   return String(Math.round(paid * 100) / 100);
@@ -59,8 +59,8 @@ test('an offer arrives, is rejected, the next is accepted, driven and paid', asy
   await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
 
   // Two requests; the nearer is offered first.
-  requestNorth('Taksim Meydanı', 'Sabiha Gökçen Havalimanı', 0.5, 12.5, 20);
-  requestNorth('Kadıköy İskelesi', 'Ataşehir Bulvarı', 2, 7.25, 30);
+  await requestNorth('Taksim Meydanı', 'Sabiha Gökçen Havalimanı', 0.5, 12.5, 20);
+  await requestNorth('Kadıköy İskelesi', 'Ataşehir Bulvarı', 2, 7.25, 30);
   await nextPoll(system);
   const sheet = page.getByTestId('offer-sheet');
   await sheet.getByText('Taksim Meydanı', { exact: true }).waitFor();
@@ -140,7 +140,7 @@ test('an offer arrives, is rejected, the next is accepted, driven and paid', asy
   await first.getByText('Ataşehir Bulvarı', { exact: true }).waitFor();
   await first.getByText('230.5₺', { exact: true }).waitFor();
   await page
-    .getByText(`Bugün Kazanılan Toplam Ciro: ${todaysRevenue()}₺`, { exact: true })
+    .getByText(`Bugün Kazanılan Toplam Ciro: ${await todaysRevenue()}₺`, { exact: true })
     .waitFor();
   await system.screenshot('offer-history');
   assertClean(system);
@@ -150,7 +150,7 @@ test('back from the chat, the map still shows the driver at its centre', async (
   const { page } = system;
   await goBack(page);
   await closeMenu(page);
-  requestNorth('Beşiktaş İskelesi', 'Levent Metro', 1, 6, 25);
+  await requestNorth('Beşiktaş İskelesi', 'Levent Metro', 1, 6, 25);
   await nextPoll(system);
   const sheet = page.getByTestId('offer-sheet');
   await settled(sheet.getByText('Kabul Et', { exact: true }));

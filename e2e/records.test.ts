@@ -103,7 +103,7 @@ test('the driver edits the profile, reads the history, deletes a notification, a
   await page.getByText('Kapat', { exact: true }).click();
   await page.getByTestId('menu-button').waitFor();
   assert.deepEqual(
-    listSupportRequests(system.server.db).map((r) => {
+    (await listSupportRequests(system.server.db)).map((r) => {
       const { phone, subject, message } = r as Record<string, unknown>;
       return { phone, subject, message };
     }),

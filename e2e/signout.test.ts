@@ -33,7 +33,7 @@ async function restartShowsLogin() {
 test('a login the server no longer accepts ends at the next poll', async () => {
   const { page } = system;
   await loginToMainScreen(system);
-  revokeSessions(system.server.db, DEMO_PHONE);
+  await revokeSessions(system.server.db, DEMO_PHONE);
   await nextPoll(system);
   await page.getByTestId('login-phone').waitFor();
   await page.getByTestId('menu-button').waitFor({ state: 'detached' });

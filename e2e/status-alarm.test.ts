@@ -21,7 +21,8 @@ after(async () => {
   await system?.close();
 });
 
-const demoDriver = () => listDrivers(system.server.db).find((d) => d.phone === DEMO_PHONE)!;
+const demoDriver = async () =>
+  (await listDrivers(system.server.db)).find((d) => d.phone === DEMO_PHONE)!;
 
 test('the driver goes online and offline; the button follows the next poll', async () => {
   const { page } = system;
@@ -36,7 +37,7 @@ test('the driver goes online and offline; the button follows the next poll', asy
     assert.equal((await status).durum, durum);
     await polled;
     await page.getByText(shown, { exact: true }).waitFor();
-    assert.equal(demoDriver().online, durum);
+    assert.equal((await demoDriver()).online, durum);
     await system.screenshot(`status-${durum ? 'online' : 'offline'}`);
   }
   assertClean(system);
@@ -53,7 +54,7 @@ test('the emergency alarm asks first, then reaches the alarm list', async () => 
   await confirmation();
   await dialog.getByText('Hayır', { exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
-  assert.deepEqual(listAlarms(system.server.db), []);
+  assert.deepEqual(await listAlarms(system.server.db), []);
 
   await confirmation();
   await system.screenshot('alarm-confirmation');
@@ -61,7 +62,7 @@ test('the emergency alarm asks first, then reaches the alarm list', async () => 
   await dialog.getByText('Acil durum çağrısı başarıyla gönderilmiştir.', { exact: true }).waitFor();
   await system.screenshot('alarm-sent');
   await dialog.getByText('Kapat', { exact: true }).click();
-  const alarms = listAlarms(system.server.db) as { phone: string; tip: number }[];
+  const alarms = (await listAlarms(system.server.db)) as { phone: string; tip: number }[];
   assert.deepEqual(
     alarms.map(({ phone, tip }) => ({ phone, tip })),
     [{ phone: DEMO_PHONE, tip: 1 }],

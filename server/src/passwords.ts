@@ -1,14 +1,15 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { HashPool } from './hashPool';
 
 const cost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 
+/** The threads that hash passwords; the server sizes them from its settings. */
+export const passwordHashing = new HashPool(2, 32);
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  const options = { N, r, p, maxmem: 64 * 1024 * 1024 };
+  return passwordHashing.derive({ password, salt, keyLength, options });
 }
 
 /** A salted scrypt hash in the form scrypt$N$r$p$salt$key (Base64 parts). */

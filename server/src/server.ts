@@ -1,8 +1,16 @@
+import fs from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerApi, registerJsonBodies } from './http/api';
-import { startBackgroundWriter } from './store/background';
-import { openDatabase, type Db } from './store/db';
+import { registerApi } from './http/api';
+import { capConnectionsPerAddress, httpTimeouts } from './http/connections';
+import { registerJsonBodies } from './http/jsonBodies';
+import { listeningUrl } from './http/publicUrl';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { passwordHashing } from './passwords';
+import { openStore } from './store/open';
+import { SqliteStore } from './store/sqlite';
+import type { Store } from './store/store';
+import { databaseFiles } from './store/integrity';
 import { demoKeeper, seedDemo } from './tools/demo';
 import { registerDirections } from './http/directions';
 import { answerClientError, registerErrors } from './http/errors';
@@ -21,7 +29,7 @@ export interface ServerOptions extends Partial<Settings> {
 
 export interface BuiltServer {
   app: FastifyInstance;
-  db: Db;
+  db: Store;
   settings: Settings;
   /** Whether the demo data was seeded by this start. */
   seeded: boolean;
@@ -32,12 +40,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const { seedDemo: seedWhenNew, ...overrides } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
   const dirs = resolveDirs(settings);
-  const { db, created } = openDatabase(dirs.dataDir);
+  const db = await openStore({ ...settings, dataDir: dirs.dataDir }, { positions: true });
   let positions: PositionWriter | undefined;
   try {
-    const seeded = Boolean(seedWhenNew && created) && (await seedDemo(db));
-    positions = new PositionWriter(db, startBackgroundWriter(db));
+    const seeded = Boolean(seedWhenNew && db.created) && (await seedDemo(db, dirs.imgDir));
+    positions = new PositionWriter(db);
     const ctx: ServerContext = {
+      store: db,
       db,
       settings,
       imgDir: dirs.imgDir,
@@ -49,10 +58,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       logger: loggerOptions(settings.logLevel),
       bodyLimit: settings.bodyLimit,
       clientErrorHandler: answerClientError,
+      ...httpTimeouts(settings),
     });
+    capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+    passwordHashing.resize(settings.hashThreads, settings.hashQueue);
     app.addHook('onClose', async () => {
-      await positions?.close();
-      db.close();
+      positions?.close();
+      await db.close();
     });
     if (settings.origins.length > 0) {
       const allowed = new Set(settings.origins);
@@ -62,6 +74,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       });
     }
     registerErrors(app);
+    registerSecurityHeaders(app);
     registerJsonBodies(app);
     registerApi(app, ctx);
     registerImages(app, dirs.imgDir);
@@ -69,8 +82,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await registerWebApp(app, dirs.distDir);
     return { app, db, settings, seeded };
   } catch (error) {
-    await positions?.close();
-    db.close();
+    positions?.close();
+    await db.close();
+    // A database this start made and could not finish is not left for the next start.
+    if (db instanceof SqliteStore && db.created) {
+      for (const file of databaseFiles(db.db.name)) fs.rmSync(file, { force: true });
+    }
     throw error;
   }
 }
@@ -78,7 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 export interface RunningServer {
   url: string;
   port: number;
-  db: Db;
+  db: Store;
   seeded: boolean;
   close(): Promise<void>;
 }
@@ -87,8 +104,6 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { app, db, settings, seeded } = await buildServer(options);
   await app.listen({ host: settings.host, port: settings.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return { url: `http://${host}:${port}`, port, db, seeded, close: () => app.close() };
+  const url = listeningUrl(app.server, settings.host);
+  return { url, port: Number(new URL(url).port), db, seeded, close: () => app.close() };
 }

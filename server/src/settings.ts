@@ -7,6 +7,14 @@ export interface Settings {
   /** 0 picks a free port. */
   port: number;
   dataDir: string;
+  /** `postgres://...` keeps the data in PostgreSQL; empty: the SQLite file in `dataDir`. */
+  databaseUrl: string;
+  /** Connections of each process's PostgreSQL pool. */
+  databasePool: number;
+  /** Folder of uploaded pictures, shared by every process; empty: `img` in `dataDir`. */
+  imgDir: string;
+  /** Server processes on the one port (node's cluster module). */
+  workers: number;
   distDir: string;
   /** Origins allowed to call the server from a browser; empty means none. */
   origins: string[];
@@ -17,12 +25,31 @@ export interface Settings {
   logLevel: LogLevel;
   /** Keeps one transfer request waiting near the demo driver. */
   demo: boolean;
+  /** The address clients reach the server at, for picture addresses; empty: the listening one. */
+  publicUrl: string;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections one source address may hold; 0 sets no cap. */
+  connectionsPerAddress: number;
+  /** Threads that hash passwords, and how many hashings may wait for them. */
+  hashThreads: number;
+  hashQueue: number;
+  /** How long a write waits for a database locked by another process. */
+  busyWaitMs: number;
+  /** Applications one source address may send in a day, and pending ones in all. */
+  applicationsPerAddress: number;
+  pendingApplications: number;
 }
 
 export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: 'data',
+  databaseUrl: '',
+  databasePool: 10,
+  imgDir: '',
+  workers: 1,
   distDir: 'dist',
   origins: [],
   smsSender: 'outbox',
@@ -30,7 +57,32 @@ export const defaultSettings: Settings = {
   bodyLimit: 3 * 1024 * 1024,
   logLevel: 'info',
   demo: false,
+  publicUrl: '',
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  connectionsPerAddress: 128,
+  hashThreads: 2,
+  hashQueue: 32,
+  busyWaitMs: 2_000,
+  applicationsPerAddress: 3,
+  pendingApplications: 200,
 };
+
+/** Whole-number settings: the key, its variable and its bounds. */
+const wholeSettings: [keyof Settings, string, number, number][] = [
+  ['headersTimeoutMs', 'DISPATCH_HEADERS_TIMEOUT_MS', 100, 600_000],
+  ['requestTimeoutMs', 'DISPATCH_REQUEST_TIMEOUT_MS', 100, 600_000],
+  ['keepAliveTimeoutMs', 'DISPATCH_KEEP_ALIVE_TIMEOUT_MS', 100, 600_000],
+  ['connectionsPerAddress', 'DISPATCH_CONNECTIONS_PER_ADDRESS', 0, 100_000],
+  ['hashThreads', 'DISPATCH_HASH_THREADS', 1, 64],
+  ['hashQueue', 'DISPATCH_HASH_QUEUE', 0, 100_000],
+  ['busyWaitMs', 'DISPATCH_BUSY_WAIT_MS', 0, 60_000],
+  ['applicationsPerAddress', 'DISPATCH_APPLICATIONS_PER_ADDRESS', 0, 100_000],
+  ['pendingApplications', 'DISPATCH_PENDING_APPLICATIONS', 0, 1_000_000],
+  ['databasePool', 'DISPATCH_DATABASE_POOL', 1, 1000],
+  ['workers', 'DISPATCH_WORKERS', 1, 256],
+];
 
 const logLevels: readonly LogLevel[] = [
   'fatal',
@@ -65,6 +117,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (port) settings.port = whole('DISPATCH_PORT', port, 0, 65535);
   const dataDir = read('DISPATCH_DATA_DIR');
   if (dataDir) settings.dataDir = dataDir;
+  const databaseUrl = read('DISPATCH_DATABASE_URL');
+  if (databaseUrl) {
+    if (!/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+      throw new SettingsError('DISPATCH_DATABASE_URL must be a postgres:// address');
+    }
+    settings.databaseUrl = databaseUrl;
+  }
+  const imgDir = read('DISPATCH_IMG_DIR');
+  if (imgDir) settings.imgDir = imgDir;
   const distDir = read('DISPATCH_DIST_DIR');
   if (distDir) settings.distDir = distDir;
   const origins = read('DISPATCH_ORIGINS');
@@ -101,6 +162,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (demo !== '0' && demo !== '1') throw new SettingsError('DISPATCH_DEMO must be 0 or 1');
     settings.demo = demo === '1';
   }
+  const publicUrl = read('DISPATCH_PUBLIC_URL');
+  if (publicUrl) {
+    if (!/^https?:\/\/[^/?#\s]+$/.test(publicUrl)) {
+      throw new SettingsError(
+        `DISPATCH_PUBLIC_URL must be http(s)://host[:port] without a path, got "${publicUrl}"`,
+      );
+    }
+    settings.publicUrl = publicUrl;
+  }
+  for (const [key, name, min, max] of wholeSettings) {
+    const raw = read(name);
+    if (raw) (settings[key] as number) = whole(name, raw, min, max);
+  }
   return settings;
 }
 
@@ -111,5 +185,9 @@ export function resolveDirs(settings: Settings): {
   distDir: string;
 } {
   const dataDir = path.resolve(settings.dataDir);
-  return { dataDir, imgDir: path.join(dataDir, 'img'), distDir: path.resolve(settings.distDir) };
+  return {
+    dataDir,
+    imgDir: settings.imgDir ? path.resolve(settings.imgDir) : path.join(dataDir, 'img'),
+    distDir: path.resolve(settings.distDir),
+  };
 }

@@ -50,9 +50,9 @@ describe('password reset', () => {
     const old = await t.driver('5552000001');
     const sent = await sendCode('5552000001');
     assert.equal(sent.reply.status, 1);
-    const code = latestCode(t.server.db, '5552000001');
+    const code = await latestCode(t.server.db, '5552000001');
     assert.match(code ?? '', /^\d{6}$/);
-    const stored = t.server.db.prepare('SELECT code_hash FROM reset_codes').all();
+    const stored = await t.server.db.all('SELECT code_hash FROM reset_codes');
     assert.ok(!JSON.stringify(stored).includes(code!), 'the code is stored hashed');
 
     assert.equal((await reset('5552000001', code!, 'yeni-şifre', 'başka-şifre')).reply.status, 0);
@@ -72,18 +72,17 @@ describe('password reset', () => {
     await t.driver('5552000002');
     assert.equal((await sendCode('5552000002')).reply.status, 1);
     assert.equal((await sendCode('5552000002')).reply.status, 0);
-    assert.equal(readOutbox(t.server.db, '5552000002').length, 1);
+    assert.equal((await readOutbox(t.server.db, '5552000002')).length, 1);
   });
 
   it('refuses an expired code', async () => {
     await t.driver('5552000003');
     await sendCode('5552000003');
-    const code = latestCode(t.server.db, '5552000003')!;
-    t.server.db
-      .prepare(
-        'UPDATE reset_codes SET expires_ms = ? WHERE driver_id = (SELECT id FROM drivers WHERE phone = ?)',
-      )
-      .run(Date.now() - 1, '5552000003');
+    const code = (await latestCode(t.server.db, '5552000003'))!;
+    await t.server.db.run(
+      'UPDATE reset_codes SET expires_ms = ? WHERE driver_id = (SELECT id FROM drivers WHERE phone = ?)',
+      [Date.now() - 1, '5552000003'],
+    );
     assert.equal((await reset('5552000003', code)).reply.status, 0);
     assert.equal((await t.signIn('5552000003')).reply.status, 1, 'the password stays');
   });
@@ -91,7 +90,7 @@ describe('password reset', () => {
   it(`voids the code after ${resetCode.attempts} wrong attempts`, async () => {
     await t.driver('5552000004');
     await sendCode('5552000004');
-    const code = latestCode(t.server.db, '5552000004')!;
+    const code = (await latestCode(t.server.db, '5552000004'))!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < resetCode.attempts; i++) {
       assert.equal((await reset('5552000004', wrong)).reply.status, 0);

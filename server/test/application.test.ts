@@ -35,14 +35,14 @@ describe('vehicle types', () => {
     assert.equal(reply.status, 1);
     assert.deepEqual(
       reply.message,
-      listVehicleTypes(t.server.db).map(({ id, name }) => ({ id, isim: name })),
+      (await listVehicleTypes(t.server.db)).map(({ id, name }) => ({ id, isim: name })),
     );
   });
 });
 
 describe('driver application', () => {
-  before(() => {
-    typeId = addVehicleType(t.server.db, 'Minivan');
+  before(async () => {
+    typeId = await addVehicleType(t.server.db, 'Minivan');
   });
 
   it('refuses invalid forms with a text to show', async () => {
@@ -75,7 +75,7 @@ describe('driver application', () => {
       assert.equal(reply.status, 0, JSON.stringify(fields));
       assert.equal(typeof reply.message, 'string');
     }
-    assert.deepEqual(listApplications(t.server.db), []);
+    assert.deepEqual(await listApplications(t.server.db), []);
     assert.equal(fs.existsSync(path.join(t.dataDir, 'img')), false, 'no picture kept');
   });
 
@@ -108,8 +108,8 @@ describe('driver application', () => {
       'not before approval',
     );
 
-    const [application] = listApplications(t.server.db, 'pending') as { id: number }[];
-    const driverId = approveApplication(t.server.db, application!.id);
+    const [application] = (await listApplications(t.server.db, 'pending')) as { id: number }[];
+    const driverId = await approveApplication(t.server.db, application!.id);
     const login = await t.signIn('5561000001', 'aday-şifre');
     assert.equal(login.reply.status, 1);
     const session = {
@@ -127,6 +127,6 @@ describe('driver application', () => {
       const served = await fetch(`${t.server.url}/taksi/app/data/img/${photo}`);
       assert.equal(served.status, 200);
     }
-    assert.throws(() => approveApplication(t.server.db, application!.id));
+    await assert.rejects(approveApplication(t.server.db, application!.id));
   });
 });

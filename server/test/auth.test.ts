@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { openDatabase } from '../src/store/db';
 import { revokeSessions } from '../src/tools';
 import { isSignedIn, operationNames, type OperationName } from '../src/protocol';
 import { useServer, type Fields, type Session } from './helpers';
@@ -79,7 +78,7 @@ describe('signed-in operations', () => {
   it('stops accepting tokens once the sessions are revoked', async () => {
     const session = await t.driver('5550000003');
     assert.equal((await t.as(session, 'profile')).reply.status, 1);
-    assert.equal(revokeSessions(t.server.db, '5550000003'), 1);
+    assert.equal(await revokeSessions(t.server.db, '5550000003'), 1);
     const { http, reply } = await t.as(session, 'poll', { mylat: 41, mylng: 29 });
     assert.equal(http, 401);
     assert.equal(reply.status, 0);
@@ -88,19 +87,17 @@ describe('signed-in operations', () => {
   it('sees sessions revoked through another connection, as the dispatcher tools do', async () => {
     const session = await t.driver('5550000004');
     assert.equal((await t.as(session, 'profile')).reply.status, 1);
-    const { db: tools } = openDatabase(t.dataDir);
+    const tools = await t.otherConnection();
     try {
-      revokeSessions(tools, '5550000004');
+      await revokeSessions(tools, '5550000004');
     } finally {
-      tools.close();
+      await tools.close();
     }
     assert.equal((await t.as(session, 'profile')).http, 401);
   });
 
-  it('stores only hashes of tokens', () => {
-    const rows = t.server.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: Buffer;
-    }[];
+  it('stores only hashes of tokens', async () => {
+    const rows = await t.server.db.all<{ token_hash: Buffer }>('SELECT token_hash FROM sessions');
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.token_hash.length === 32));
     assert.ok(rows.every((r) => !r.token_hash.toString('latin1').includes(own.token)));

@@ -9,12 +9,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { openDatabase } from '../src/store/db';
+import { openStore } from '../src/store/open';
+import { SqliteStore } from '../src/store/sqlite';
 import { hashPassword } from '../src/passwords';
 import { createSession } from '../src/store/sessions';
 import { addRequest, addVehicleType, insertDriver } from '../src/tools';
 import type { OperationName } from '../src/protocol';
 import { bodyOf, tempDir, type Fields, type Session } from './helpers';
+import { freshDatabaseUrl } from './testStore';
 
 const driverCount = 6;
 const requestCount = 300;
@@ -26,20 +28,29 @@ const root = path.join(import.meta.dirname, '..', '..');
 const main = path.join(root, 'server', 'src', 'main.ts');
 const dataDir = tempDir();
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+let databaseUrl = '';
+const openDatabase = () => openStore({ databaseUrl, dataDir, databasePool: 1 });
 
 /** Drivers with sessions and waiting requests around `at`, written before the first start. */
 async function seed(): Promise<Session[]> {
-  const { db } = openDatabase(dataDir);
+  databaseUrl = await freshDatabaseUrl();
+  const db = await openDatabase();
   try {
-    addVehicleType(db, 'Sedan');
+    await addVehicleType(db, 'Sedan');
     const passHash = await hashPassword('gizli-şifre-1');
-    const sessions = Array.from({ length: driverCount }, (_, i) => {
+    const sessions: Session[] = [];
+    for (let i = 0; i < driverCount; i++) {
       const phone = `55580000${String(i).padStart(2, '0')}`;
-      const userid = insertDriver(db, { phone, passHash, name: `Sürücü ${i}`, mail: 'x@y.z' });
-      return { userid, token: createSession(db, userid) };
-    });
+      const userid = await insertDriver(db, {
+        phone,
+        passHash,
+        name: `Sürücü ${i}`,
+        mail: 'x@y.z',
+      });
+      sessions.push({ userid, token: await createSession(db, userid) });
+    }
     for (let i = 0; i < requestCount; i++) {
-      addRequest(db, {
+      await addRequest(db, {
         fromText: `Alış ${i}`,
         fromLat: at.lat + (i % 20) / 1000,
         fromLng: at.lng + Math.floor(i / 20) / 1000,
@@ -52,7 +63,7 @@ async function seed(): Promise<Session[]> {
     }
     return sessions;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -82,6 +93,7 @@ async function start(): Promise<Process> {
       ...env,
       DISPATCH_PORT: String(port),
       DISPATCH_DATA_DIR: dataDir,
+      DISPATCH_DATABASE_URL: databaseUrl,
       DISPATCH_DIST_DIR: path.join(dataDir, 'no-dist'),
       DISPATCH_LOG_LEVEL: 'silent',
     },
@@ -179,20 +191,23 @@ describe('SIGKILL under load', () => {
     }
     assert.ok(done.accepted.length > 0 && done.finished.length > 0, JSON.stringify(done));
 
-    const { db } = openDatabase(dataDir);
+    const db = await openDatabase();
     try {
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      const trip = db.prepare('SELECT status, driver_id, paid FROM trips WHERE id = ?');
+      if (db instanceof SqliteStore) {
+        assert.equal(db.db.pragma('integrity_check', { simple: true }), 'ok');
+      }
+      const trip = (id: number) =>
+        db.get('SELECT status, driver_id, paid FROM trips WHERE id = ?', [id]);
       for (const { trip: id, driver } of done.accepted) {
-        const row = trip.get(id) as { status: number; driver_id: number };
+        const row = (await trip(id)) as { status: number; driver_id: number };
         assert.ok([1, 2].includes(row.status), `accepted trip ${id} is taken or completed`);
         assert.equal(row.driver_id, driver, `accepted trip ${id} keeps its driver`);
       }
       for (const { trip: id, driver, paid } of done.finished) {
-        assert.deepEqual(trip.get(id), { status: 2, driver_id: driver, paid }, `trip ${id}`);
+        assert.deepEqual(await trip(id), { status: 2, driver_id: driver, paid }, `trip ${id}`);
       }
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -5,13 +5,16 @@ import { DEMO_PASSWORD, DEMO_PHONE } from '../src/tools/demo';
 import { startServer } from '../src/server';
 import type { OperationName } from '../src/protocol';
 import { answer, bodyOf, tempDir, type Fields } from './helpers';
+import { freshDatabaseUrl } from './testStore';
 
 describe('demo', () => {
   it('seeds a new database and keeps an offer waiting for the demo driver', async () => {
     const dataDir = tempDir();
+    const databaseUrl = await freshDatabaseUrl();
     const server = await startServer({
       port: 0,
       dataDir,
+      databaseUrl,
       logLevel: 'silent',
       demo: true,
       seedDemo: true,
@@ -67,7 +70,13 @@ describe('demo', () => {
     } finally {
       await server.close();
     }
-    const again = await startServer({ port: 0, dataDir, logLevel: 'silent', seedDemo: true });
+    const again = await startServer({
+      port: 0,
+      dataDir,
+      databaseUrl,
+      logLevel: 'silent',
+      seedDemo: true,
+    });
     assert.equal(again.seeded, false, 'an existing database is not seeded again');
     await again.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

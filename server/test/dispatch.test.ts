@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { waitlistSize } from '../src/store/waiting';
-import { openDatabase } from '../src/store/db';
 import { addRequest, cancelTrip, listAlarms, listRequests } from '../src/tools';
-import { useServer, type Session } from './helpers';
+import { caughtUp, useServer, type Session } from './helpers';
 
 const t = useServer({ offerRadiusKm: 50 });
 
@@ -34,14 +33,14 @@ describe('poll', () => {
     const first = await poll(s, [60, 10]);
     assert.deepEqual(first, { durum: 0, bildirimSayi: 0, applylist: [], waitlist: null });
     assert.equal((await t.as(s, 'emergencyAlarm', { tip: 1 })).reply.status, 1);
-    const alarm = listAlarms(t.server.db).at(-1) as { lat: number; lng: number };
+    const alarm = (await listAlarms(t.server.db)).at(-1) as { lat: number; lng: number };
     assert.deepEqual([alarm.lat, alarm.lng], [60, 10], 'the alarm carries the polled position');
   });
 
   it('offers waiting requests nearest first, within the radius, only while online', async () => {
-    const far = t.request({ ...near(61, 0.6) }); // about 67 km away
-    const second = t.request({ ...near(61, 0.1) });
-    const first = t.request({ ...near(61, 0.01) });
+    const far = await t.request({ ...near(61, 0.6) }); // about 67 km away
+    const second = await t.request({ ...near(61, 0.1) });
+    const first = await t.request({ ...near(61, 0.01) });
     const s = await t.driver('5553000002');
     assert.equal((await poll(s, [61, 10])).waitlist, null, 'offline: null');
     await t.as(s, 'setOnlineStatus', { durum: 1 });
@@ -71,7 +70,7 @@ describe('poll', () => {
   });
 
   it(`carries at most ${waitlistSize} requests`, async () => {
-    for (let i = 0; i < waitlistSize + 3; i++) t.request(near(62, i / 1000));
+    for (let i = 0; i < waitlistSize + 3; i++) await t.request(near(62, i / 1000));
     const s = await t.driver('5553000003', { online: true });
     assert.equal((await poll(s, [62, 10])).waitlist?.length, waitlistSize);
   });
@@ -79,9 +78,10 @@ describe('poll', () => {
   it('offers a request added and then cancelled through another connection', async () => {
     const s = await t.driver('5553000006', { online: true, at: [68, 10] });
     assert.equal((await poll(s, [68, 10])).waitlist, null);
-    const { db: tools } = openDatabase(t.dataDir);
+    const tools = await t.otherConnection();
     try {
-      const trip = addRequest(tools, {
+      let before = t.server.db.version('trips');
+      const trip = await addRequest(tools, {
         fromText: 'A',
         fromLat: 68,
         fromLng: 10,
@@ -91,14 +91,17 @@ describe('poll', () => {
         km: 5,
         pricePerKm: 20,
       });
+      await caughtUp(t.server.db, 'trips', before);
       assert.deepEqual(
         (await poll(s, [68, 10])).waitlist?.map((w) => w.id),
         [trip],
       );
-      cancelTrip(tools, trip);
+      before = t.server.db.version('trips');
+      await cancelTrip(tools, trip);
+      await caughtUp(t.server.db, 'trips', before);
       assert.equal((await poll(s, [68, 10])).waitlist, null);
     } finally {
-      tools.close();
+      await tools.close();
     }
   });
 
@@ -111,15 +114,15 @@ describe('poll', () => {
   it('counts unread notifications', async () => {
     const s = await t.driver('5553000005');
     const { notifyDriver } = await import('../src/tools');
-    notifyDriver(t.server.db, '5553000005', 'Bir');
-    notifyDriver(t.server.db, '5553000005', 'İki');
+    await notifyDriver(t.server.db, '5553000005', 'Bir');
+    await notifyDriver(t.server.db, '5553000005', 'İki');
     assert.equal((await poll(s)).bildirimSayi, 2);
   });
 });
 
 describe('accept, reject, finish', () => {
   it('gives a request to exactly one of two simultaneous accepts', async () => {
-    const trip = t.request(near(63));
+    const trip = await t.request(near(63));
     const a = await t.driver('5554000001', { online: true, at: [63, 10] });
     const b = await t.driver('5554000002', { online: true, at: [63, 10] });
     const answers = await Promise.all([a, b].map((s) => t.as(s, 'acceptTransfer', { id: trip })));
@@ -136,7 +139,7 @@ describe('accept, reject, finish', () => {
   });
 
   it('refuses an offline driver and a driver on a job', async () => {
-    const [one, two] = [t.request(near(64)), t.request(near(64))];
+    const [one, two] = [await t.request(near(64)), await t.request(near(64))];
     const s = await t.driver('5554000003', { at: [64, 10] });
     const offline = await t.as(s, 'acceptTransfer', { id: one });
     assert.equal(offline.reply.status, 0);
@@ -146,7 +149,7 @@ describe('accept, reject, finish', () => {
   });
 
   it('hides a rejected request from that driver only', async () => {
-    const trip = t.request(near(65));
+    const trip = await t.request(near(65));
     const a = await t.driver('5554000004', { online: true, at: [65, 10] });
     const b = await t.driver('5554000005', { online: true, at: [65, 10] });
     assert.equal((await t.as(a, 'rejectTransfer', { id: trip })).reply.status, 1);
@@ -172,24 +175,24 @@ describe('accept, reject, finish', () => {
       [' 99,90 ', 99.9],
     ];
     for (const [ucret, paid] of fares) {
-      const trip = t.request(near(66));
+      const trip = await t.request(near(66));
       await t.as(s, 'acceptTransfer', { id: trip });
       const { reply } = await t.as(s, 'finishTrip', { id: trip, ucret });
       assert.equal(reply.status, paid === null ? 0 : 1, `ucret ${JSON.stringify(ucret)}`);
       if (paid === null) {
-        cancelTrip(t.server.db, trip);
+        await cancelTrip(t.server.db, trip);
         continue;
       }
-      const row = listRequests(t.server.db).find((r) => r.id === trip)!;
+      const row = (await listRequests(t.server.db)).find((r) => r.id === trip)!;
       assert.equal(row.state, 'completed');
       assert.equal(row.paid, paid);
     }
-    const other = t.request(near(66));
+    const other = await t.request(near(66));
     assert.equal((await t.as(s, 'finishTrip', { id: other, ucret: '10' })).reply.status, 0);
   });
 
   it('gives coordinates of offered and own trips only', async () => {
-    const trip = t.request({ ...near(67), toLat: 67.5, toLng: 10.5 });
+    const trip = await t.request({ ...near(67), toLat: 67.5, toLng: 10.5 });
     const a = await t.driver('5554000007', { online: true, at: [67, 10] });
     const b = await t.driver('5554000008', { online: true, at: [67, 10] });
     const offered = await t.as(a, 'tripCoordinates', { id: trip });
@@ -216,7 +219,7 @@ describe('accept, reject, finish', () => {
   it('stores the push identifier', async () => {
     const s = await t.driver('5554000010');
     assert.equal((await t.as(s, 'pushRegistration', { onekey: 'abc-123' })).reply.status, 1);
-    const row = t.server.db.prepare('SELECT push_key FROM drivers WHERE id = ?').get(s.userid);
+    const row = await t.server.db.get('SELECT push_key FROM drivers WHERE id = ?', [s.userid]);
     assert.deepEqual(row, { push_key: 'abc-123' });
     assert.equal((await t.as(s, 'pushRegistration', { onekey: 5 })).http, 400);
   });

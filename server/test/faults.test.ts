@@ -9,6 +9,7 @@ import { answerClientError } from '../src/http/errors';
 import { Refusal } from '../src/operations/replies';
 import { buildServer } from '../src/server';
 import { tempDir, useServer } from './helpers';
+import { freshDatabaseUrl } from './testStore';
 
 describe('through the endpoint', () => {
   const t = useServer();
@@ -16,7 +17,7 @@ describe('through the endpoint', () => {
   test('an internal fault answers 500 with a plain-text body; refusals stay JSON', async () => {
     const session = await t.driver('5550001000');
     // Whatever reads the sessions now fails inside the server.
-    t.server.db.exec('ALTER TABLE sessions RENAME TO sessions_away');
+    await t.server.db.run('ALTER TABLE sessions RENAME TO sessions_away');
     try {
       const response = await fetch(`${t.server.url}/taksi/index.php`, {
         method: 'POST',
@@ -28,7 +29,7 @@ describe('through the endpoint', () => {
       const text = await response.text();
       assert.throws(() => JSON.parse(text));
     } finally {
-      t.server.db.exec('ALTER TABLE sessions_away RENAME TO sessions');
+      await t.server.db.run('ALTER TABLE sessions_away RENAME TO sessions');
     }
     assert.equal((await t.as(session, 'poll', { mylat: 41, mylng: 29 })).reply.status, 1);
     for (const refused of [
@@ -49,6 +50,7 @@ describe('inside the error handler', () => {
     const built = await buildServer({
       port: 0,
       dataDir,
+      databaseUrl: await freshDatabaseUrl(),
       distDir: path.join(dataDir, 'no-dist'),
       logLevel: 'silent',
     });

@@ -142,24 +142,28 @@ const sendJson = (body: unknown) =>
   send(JSON.stringify(body), { 'content-type': 'application/json' });
 
 /** Every table's rows and the stored pictures. */
-function snapshot(skip: readonly string[]): string {
+async function snapshot(skip: readonly string[]): Promise<string> {
   const { db } = t.server;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as string[];
-  const rows = tables
-    .filter((name) => !skip.includes(name))
-    .map((name) => [name, db.prepare(`SELECT * FROM "${name}"`).raw().all()]);
+  const tables = await db.all<{ name: string }>(
+    db.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name"
+      : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
+  );
+  const rows: [string, string[]][] = [];
+  for (const { name } of tables) {
+    if (skip.includes(name)) continue;
+    const all = await db.all(`SELECT * FROM "${name}"`);
+    rows.push([name, all.map((row) => JSON.stringify(row)).sort()]);
+  }
   const img = path.join(t.dataDir, 'img');
   return JSON.stringify([rows, fs.existsSync(img) ? fs.readdirSync(img).sort() : []]);
 }
 
 /** Runs `request` and checks that the data is as it was; `skip` names tables that may change. */
 async function unchanged<T>(request: () => Promise<T>, skip: readonly string[] = []): Promise<T> {
-  const before = snapshot(skip);
+  const before = await snapshot(skip);
   const result = await request();
-  assert.equal(snapshot(skip), before, 'the data changed');
+  assert.equal(await snapshot(skip), before, 'the data changed');
   return result;
 }
 
@@ -174,7 +178,7 @@ const world = () =>
 
 const anyOperation = () => fc.constantFrom(...operations);
 /** A failed login is counted against the phone by design; nothing else may change. */
-const loginFailures = ['login_failures'];
+const loginFailures = ['throttle_counts'];
 
 describe('random bodies', () => {
   before(world);

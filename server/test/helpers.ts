@@ -6,6 +6,9 @@ import { encodePng } from '../src/png';
 import { operationAddress, type OperationName } from '../src/protocol';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
 import { addDriver, addRequest, addVehicleType, type RequestInput } from '../src/tools';
+import { openStore } from '../src/store/open';
+import type { Feed, Store } from '../src/store/store';
+import { freshDatabaseUrl } from './testStore';
 
 export const password = 'gizli-şifre-1';
 
@@ -30,6 +33,10 @@ export function bodyOf(name: OperationName, fields: Fields = {}): Fields {
 export interface TestServer {
   server: RunningServer;
   dataDir: string;
+  /** The server's PostgreSQL database; empty on SQLite. */
+  databaseUrl: string;
+  /** Another connection to the server's database, as the dispatcher tools open one. */
+  otherConnection(): Promise<Store>;
   /** Posts a JSON envelope to the endpoint. */
   api(body: unknown): Promise<Answer>;
   /** Posts a raw body with the given headers. */
@@ -41,7 +48,7 @@ export interface TestServer {
   /** Adds a driver and signs in. */
   driver(phone: string, extra?: { online?: boolean; at?: [number, number] }): Promise<Session>;
   signIn(phone: string, pass?: string): Promise<Answer>;
-  request(input?: Partial<RequestInput>): number;
+  request(input?: Partial<RequestInput>): Promise<number>;
 }
 
 export function tempDir(): string {
@@ -56,23 +63,30 @@ export async function answer(response: Response): Promise<Answer> {
   return { http: response.status, reply: (await response.json()) as Answer['reply'] };
 }
 
-/** A server on a random port over a fresh data folder, started before and closed after the file's tests. */
+/**
+ * A server on a random port over a fresh data folder and a fresh database of the suite's store,
+ * started before and closed after the file's tests.
+ */
 export function useServer(options: ServerOptions = {}): TestServer {
   const t = { dataDir: tempDir() } as TestServer;
   before(async () => {
+    t.databaseUrl = await freshDatabaseUrl();
     t.server = await startServer({
       port: 0,
       dataDir: t.dataDir,
+      databaseUrl: t.databaseUrl,
       distDir: path.join(t.dataDir, 'no-dist'),
       logLevel: 'silent',
       ...options,
     });
-    addVehicleType(t.server.db, 'Sedan');
+    await addVehicleType(t.server.db, 'Sedan');
   });
   after(async () => {
     await t.server.close();
     fs.rmSync(t.dataDir, { recursive: true, force: true });
   });
+  t.otherConnection = () =>
+    openStore({ databaseUrl: t.databaseUrl, dataDir: t.dataDir, databasePool: 1 });
   const endpoint = () => `${t.server.url}/taksi/index.php`;
   t.raw = async (body, headers = {}) =>
     answer(await fetch(endpoint(), { method: 'POST', body, headers }));
@@ -113,6 +127,17 @@ export function useServer(options: ServerOptions = {}): TestServer {
       ...input,
     });
   return t;
+}
+
+/**
+ * Waits until `store` has seen a change to `feed` made elsewhere since its version was `before`:
+ * at once on SQLite, when the notification has arrived on PostgreSQL.
+ */
+export async function caughtUp(store: Store, feed: Feed, before: number): Promise<void> {
+  for (let waited = 0; store.version(feed) === before; waited += 5) {
+    if (waited > 5000) throw new Error(`no change to ${feed} arrived`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 /** Base64 of a real PNG. */

@@ -6,6 +6,7 @@ import { startServer } from '../src/server';
 import { addVehicleType } from '../src/tools';
 import { operationAddress } from '../src/protocol';
 import { answer, bodyOf, tempDir, useServer } from './helpers';
+import { freshDatabaseUrl } from './testStore';
 
 const bodyLimit = 64 * 1024;
 const origin = 'http://localhost:8081';
@@ -191,9 +192,14 @@ function decode(text: string): [number, number][] {
 describe('restart and web app', () => {
   it('keeps the data across a restart', async () => {
     const dataDir = tempDir();
-    const options = { port: 0, dataDir, logLevel: 'silent' as const };
+    const options = {
+      port: 0,
+      dataDir,
+      databaseUrl: await freshDatabaseUrl(),
+      logLevel: 'silent' as const,
+    };
     const first = await startServer(options);
-    addVehicleType(first.db, 'Kalıcı');
+    await addVehicleType(first.db, 'Kalıcı');
     await first.close();
     const second = await startServer(options);
     try {
@@ -216,7 +222,14 @@ describe('restart and web app', () => {
     fs.mkdirSync(distDir);
     fs.writeFileSync(path.join(distDir, 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(distDir, 'app.js'), 'console.log(1)');
-    const server = await startServer({ port: 0, dataDir, distDir, logLevel: 'silent' });
+    const databaseUrl = await freshDatabaseUrl();
+    const server = await startServer({
+      port: 0,
+      dataDir,
+      databaseUrl,
+      distDir,
+      logLevel: 'silent',
+    });
     try {
       for (const url of ['/', '/profil']) {
         const response = await fetch(server.url + url);

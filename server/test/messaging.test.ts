@@ -16,7 +16,7 @@ interface ChatMessage {
 
 async function onJob(phone: string): Promise<{ s: Session; trip: number }> {
   const s = await t.driver(phone, { online: true, at: [41, 29] });
-  const trip = t.request({ passengerName: 'Ayşe Kaya' });
+  const trip = await t.request({ passengerName: 'Ayşe Kaya' });
   assert.equal((await t.as(s, 'acceptTransfer', { id: trip })).reply.status, 1);
   return { s, trip };
 }
@@ -30,7 +30,7 @@ describe('conversations', () => {
     assert.equal(typeof chatId, 'number');
     assert.equal((await t.as(s, 'openConversation', { id: trip })).reply.message, chatId);
 
-    writeAsPassenger(t.server.db, trip, 'Kapıdayım');
+    await writeAsPassenger(t.server.db, trip, 'Kapıdayım');
     const text = `"Tırnak" 've' <i>işaret</i>; DELETE FROM messages;`;
     assert.equal((await t.as(s, 'sendChatMessage', { id: chatId, msg: text })).reply.status, 1);
     const { reply } = await t.as(s, 'chatMessages', { id: chatId });
@@ -67,7 +67,7 @@ describe('conversations', () => {
     assert.ok(row && !('sonmesaj' in row));
     assert.equal((await t.as(s, 'conversationDelete', { id: chatId })).reply.status, 1);
     assert.deepEqual((await t.as(s, 'conversationList')).reply.message, []);
-    writeAsPassenger(t.server.db, trip, 'Yeni mesaj');
+    await writeAsPassenger(t.server.db, trip, 'Yeni mesaj');
     assert.equal(((await t.as(s, 'conversationList')).reply.message as unknown[]).length, 1);
   });
 

@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
-import { openDatabase } from '../src/store/db';
 import { startServer } from '../src/server';
+import { openStore } from '../src/store/open';
 import { addDriver, listDrivers } from '../src/tools';
 import { answer, bodyOf, password, tempDir } from './helpers';
+import { freshDatabaseUrl } from './testStore';
 
 describe('poll positions', () => {
   it('are written to the database by the time the server has closed', async () => {
     const dataDir = tempDir();
-    const server = await startServer({ port: 0, dataDir, logLevel: 'silent' });
+    const databaseUrl = await freshDatabaseUrl();
+    const server = await startServer({ port: 0, dataDir, databaseUrl, logLevel: 'silent' });
     const post = async (body: object) =>
       (
         await answer(
@@ -37,9 +39,9 @@ describe('poll positions', () => {
     } finally {
       await server.close();
     }
-    const { db } = openDatabase(dataDir);
-    const [driver] = listDrivers(db);
-    db.close();
+    const db = await openStore({ databaseUrl, dataDir, databasePool: 1 });
+    const [driver] = await listDrivers(db);
+    await db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     assert.deepEqual([driver?.lat, driver?.lng], [40.5, 30.5]);
     assert.ok(driver?.polled_at && !Number.isNaN(Date.parse(driver.polled_at)));

@@ -19,7 +19,7 @@ async function profile(session: Session) {
 }
 
 async function finishTrip(session: Session, ucret: string): Promise<number> {
-  const trip = t.request();
+  const trip = await t.request();
   await t.as(session, 'acceptTransfer', { id: trip });
   assert.equal((await t.as(session, 'finishTrip', { id: trip, ucret })).reply.status, 1);
   return trip;
@@ -32,13 +32,14 @@ describe('profile and history', () => {
     assert.deepEqual([empty.gecmis, empty.ciro], [[], 0]);
     const first = await finishTrip(s, '100');
     const second = await finishTrip(s, '50,5');
-    const cancelled = t.request();
+    const cancelled = await t.request();
     await t.as(s, 'acceptTransfer', { id: cancelled });
-    cancelTrip(t.server.db, cancelled);
+    await cancelTrip(t.server.db, cancelled);
     const yesterday = await finishTrip(s, '1000');
-    t.server.db
-      .prepare('UPDATE trips SET ended_at = ? WHERE id = ?')
-      .run(new Date(Date.now() - 36 * 3600 * 1000).toISOString(), yesterday);
+    await t.server.db.run('UPDATE trips SET ended_at = ? WHERE id = ?', [
+      new Date(Date.now() - 36 * 3600 * 1000).toISOString(),
+      yesterday,
+    ]);
 
     const { user, gecmis, ciro } = await profile(s);
     assert.deepEqual(
@@ -78,8 +79,12 @@ describe('profile update', () => {
   it('changes name, e-mail and phone, keeping fields that are left out', async () => {
     const s = await t.driver('5556000001');
     const text = `O'Brien "Ali" <b>; DROP TABLE drivers; --`;
-    assert.equal((await update(s, { name: text, mail: 'yeni@example.com' })).reply.status, 1);
-    assert.equal((await update(s, { phone: '5556000099' })).reply.status, 1);
+    const withPassword = { oldpass: password };
+    assert.equal(
+      (await update(s, { name: text, mail: 'yeni@example.com', ...withPassword })).reply.status,
+      1,
+    );
+    assert.equal((await update(s, { phone: '5556000099', ...withPassword })).reply.status, 1);
     const { user } = await profile(s);
     assert.deepEqual([user.name, user.mail, user.phone], [text, 'yeni@example.com', '5556000099']);
   });
@@ -149,8 +154,10 @@ describe('notifications', () => {
   it('lists newest first, marks them read, and deletes only own ones', async () => {
     const s = await t.driver('5558000001');
     const other = await t.driver('5558000002');
-    const ids = ['Bir', 'İki', 'Üç'].map((text) => notifyDriver(t.server.db, '5558000001', text));
-    const foreign = notifyDriver(t.server.db, '5558000002', 'Başkası');
+    const ids: number[] = [];
+    for (const text of ['Bir', 'İki', 'Üç'])
+      ids.push(await notifyDriver(t.server.db, '5558000001', text));
+    const foreign = await notifyDriver(t.server.db, '5558000002', 'Başkası');
     const unread = async (x: Session) =>
       ((await t.as(x, 'poll', {})).reply.message as { bildirimSayi: number }).bildirimSayi;
     assert.equal(await unread(s), 3);
@@ -183,7 +190,10 @@ describe('support request and emergency alarm', () => {
       assert.equal((await t.as(s, 'supportRequest', { phone, ...fields })).reply.status, 1);
     }
     assert.equal((await t.as(s, 'supportRequest', { ...fields, subject: '' })).reply.status, 0);
-    const stored = listSupportRequests(t.server.db) as { phone: string | null; message: string }[];
+    const stored = (await listSupportRequests(t.server.db)) as {
+      phone: string | null;
+      message: string;
+    }[];
     assert.deepEqual(
       stored.map((r) => [r.phone, r.message]),
       [
@@ -196,7 +206,7 @@ describe('support request and emergency alarm', () => {
   it("stores an alarm with the driver's last position", async () => {
     const s = await t.driver('5559000002', { at: [40.5, 30.25] });
     assert.equal((await t.as(s, 'emergencyAlarm', { tip: 1 })).reply.status, 1);
-    const alarms = listAlarms(t.server.db) as {
+    const alarms = (await listAlarms(t.server.db)) as {
       phone: string;
       lat: number;
       lng: number;

@@ -132,7 +132,8 @@ function cases(w: World): { [K in OperationName]: Case<K> } {
       session: b,
       fields: { durum: [{ kind: 'number', accepts: (n) => n === 0 || n === 1 }, 0] },
     },
-    rejectTransfer: { session: b, fields: { id: [id, w.waiting] } },
+    // Driver a rejects the request that b accepts: no driver may accept what it has rejected.
+    rejectTransfer: { session: a, fields: { id: [id, w.waiting] } },
     pushRegistration: { session: a, fields: { onekey: [text(500), 'push-key-1'] } },
     emergencyAlarm: {
       session: a,
@@ -174,12 +175,18 @@ export function bodyOfRequest(request: Request, change: Fields = {}): Fields {
 export async function makeWorld(t: TestServer): Promise<Request[]> {
   const a = await t.driver(phones.a, { online: true });
   const b = await t.driver(phones.b, { online: true });
-  const job = t.request();
-  const waiting = t.request();
+  // Both wait beside the requests, which are offered only within the radius of a driver; set
+  // in the database, so that no position write comes later.
+  await t.server.db.run('UPDATE drivers SET lat = 41, lng = 29 WHERE phone IN (?, ?)', [
+    phones.a,
+    phones.b,
+  ]);
+  const job = await t.request();
+  const waiting = await t.request();
   assert.equal((await t.as(a, 'acceptTransfer', { id: job })).reply.status, 1);
   const chat = (await t.as(a, 'openConversation', { id: job })).reply.message as number;
-  const notice = notifyDriver(t.server.db, phones.a, 'Duyuru');
+  const notice = await notifyDriver(t.server.db, phones.a, 'Duyuru');
   assert.equal((await t.send('sendResetCode', { phone: phones.a })).reply.status, 1);
-  const code = latestCode(t.server.db, phones.a)!;
+  const code = (await latestCode(t.server.db, phones.a))!;
   return catalogue({ a, b, job, waiting, chat, notice, code });
 }

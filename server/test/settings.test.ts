@@ -21,8 +21,23 @@ describe('settings', () => {
       DISPATCH_BODY_LIMIT: '2000000',
       DISPATCH_LOG_LEVEL: 'warn',
       DISPATCH_DEMO: '1',
+      DISPATCH_PUBLIC_URL: 'https://dispatch.example.com',
+      DISPATCH_HEADERS_TIMEOUT_MS: '5000',
+      DISPATCH_REQUEST_TIMEOUT_MS: '20000',
+      DISPATCH_KEEP_ALIVE_TIMEOUT_MS: '4000',
+      DISPATCH_CONNECTIONS_PER_ADDRESS: '0',
+      DISPATCH_HASH_THREADS: '4',
+      DISPATCH_HASH_QUEUE: '64',
+      DISPATCH_BUSY_WAIT_MS: '1000',
+      DISPATCH_APPLICATIONS_PER_ADDRESS: '10',
+      DISPATCH_PENDING_APPLICATIONS: '50',
+      DISPATCH_DATABASE_URL: 'postgres://dispatch@db.example.com/dispatch',
+      DISPATCH_DATABASE_POOL: '20',
+      DISPATCH_IMG_DIR: '/srv/pictures',
+      DISPATCH_WORKERS: '4',
     });
     assert.deepEqual(settings, {
+      ...defaultSettings,
       host: '0.0.0.0',
       port: 9000,
       dataDir: '/tmp/d',
@@ -33,6 +48,20 @@ describe('settings', () => {
       bodyLimit: 2000000,
       logLevel: 'warn',
       demo: true,
+      publicUrl: 'https://dispatch.example.com',
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 20000,
+      keepAliveTimeoutMs: 4000,
+      connectionsPerAddress: 0,
+      hashThreads: 4,
+      hashQueue: 64,
+      busyWaitMs: 1000,
+      applicationsPerAddress: 10,
+      pendingApplications: 50,
+      databaseUrl: 'postgres://dispatch@db.example.com/dispatch',
+      databasePool: 20,
+      imgDir: '/srv/pictures',
+      workers: 4,
     });
   });
 
@@ -44,6 +73,12 @@ describe('settings', () => {
     { DISPATCH_BODY_LIMIT: '1e6' },
     { DISPATCH_LOG_LEVEL: 'loud' },
     { DISPATCH_DEMO: 'yes' },
+    { DISPATCH_PUBLIC_URL: 'dispatch.example.com' },
+    { DISPATCH_PUBLIC_URL: 'https://dispatch.example.com/taksi' },
+    { DISPATCH_REQUEST_TIMEOUT_MS: '10' },
+    { DISPATCH_HASH_THREADS: '0' },
+    { DISPATCH_DATABASE_URL: 'mysql://db.example.com/dispatch' },
+    { DISPATCH_WORKERS: '0' },
   ];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -1,16 +1,25 @@
-import { sql, type Db } from '../store/db';
+import type { FastifyBaseLogger } from 'fastify';
+import { diskFault } from '../diskFault';
 import { hashPassword, minPasswordLength, unusableHash, verifyPassword } from '../passwords';
 import { Refusal, ok } from './replies';
 import { newCode, newSalt, sameHex, sha256 } from '../secrets';
 import { createSession, endSessions } from '../store/sessions';
+import type { Queries } from '../store/store';
 import { open } from './operation';
+import { allowances, exhausted, forget, forgetAll, giveBack, take } from './throttle';
 
-export const loginLimit = { failures: 5, windowMs: 15 * 60 * 1000 };
+export const loginLimit = {
+  failures: allowances.loginFailures.limit,
+  windowMs: allowances.loginFailures.windowMs,
+};
 export const resetCode = { lifetimeMs: 10 * 60 * 1000, resendMs: 60 * 1000, attempts: 5 };
 
 const say = {
   wrongLogin: 'Telefon numarası ya da şifre hatalı.',
   throttled: 'Çok fazla hatalı deneme yapıldı. Lütfen 15 dakika sonra tekrar deneyin.',
+  addressThrottled: 'Bu bağlantıdan çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin.',
+  codesToday: 'Bu telefona bugün çok fazla kod gönderildi. Lütfen yarın tekrar deneyin.',
+  guessesToday: 'Bu telefon için bugün çok fazla hatalı kod girildi. Lütfen yarın tekrar deneyin.',
   unknownPhone: 'Bu telefon numarasıyla kayıtlı bir sürücü bulunamadı.',
   codeSent: 'Doğrulama kodunuz SMS ile gönderildi.',
   waitForCode: 'Yeni bir kod istemeden önce lütfen bir dakika bekleyin.',
@@ -31,89 +40,158 @@ export function checkNewPassword(pass: string, repass: string): void {
   if (pass.length < minPasswordLength) throw new Refusal(say.passwordShort);
 }
 
-function driverByPhone(db: Db, phone: string) {
-  return sql(db, 'SELECT id, pass_hash FROM drivers WHERE phone = ?').get(phone) as
-    { id: number; pass_hash: string } | undefined;
+function driverByPhone(db: Queries, phone: string) {
+  return db.get<{ id: number; pass_hash: string }>(
+    'SELECT id, pass_hash FROM drivers WHERE phone = ?',
+    [phone],
+  );
 }
 
-function recentFailures(db: Db, phone: string, now: number): number {
-  const row = sql(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at_ms > ?').get(
-    phone,
-    now - loginLimit.windowMs,
-  ) as { n: number };
-  return row.n;
+/** A phone's failures are counted per source address: another's guesses do not lock it out. */
+const pair = (phone: string, address: string) => `${phone} ${address}`;
+
+/**
+ * Counts an event of a throttle, unless the disk cannot take the count (full, failing): the
+ * bookkeeping of a throttle then gives way, and a correct password still signs in.
+ */
+async function counted(log: FastifyBaseLogger, count: Promise<boolean>): Promise<boolean> {
+  try {
+    return await count;
+  } catch (error) {
+    const fault = diskFault(error);
+    if (!fault) throw error;
+    log.warn({ event: 'disk_fault', ...fault }, `throttle not counted: ${fault.cause}`);
+    return true;
+  }
 }
 
-function recordFailure(db: Db, phone: string, now: number): void {
-  sql(db, 'DELETE FROM login_failures WHERE at_ms <= ?').run(now - loginLimit.windowMs);
-  sql(db, 'INSERT INTO login_failures (phone, at_ms) VALUES (?, ?)').run(phone, now);
-}
-
-export const login = open('login', async ({ db }, { fields, log }) => {
+export const login = open('login', async ({ db }, { fields, log, address }) => {
   const phone = fields.text('phone', 100).trim();
   const password = fields.text('password');
-  const now = Date.now();
-  if (recentFailures(db, phone, now) >= loginLimit.failures) throw new Refusal(say.throttled, 429);
-  // Counted as failed until proven right, so parallel guesses are throttled too.
-  recordFailure(db, phone, now);
-  const driver = driverByPhone(db, phone);
+  // Counted as failed until proven right, so that guesses raced on any process all count.
+  if (!(await counted(log, take(db, allowances.loginFailures, pair(phone, address))))) {
+    throw new Refusal(say.throttled, 429);
+  }
+  if (!(await counted(log, take(db, allowances.loginFailuresPerAddress, address)))) {
+    throw new Refusal(say.addressThrottled, 429);
+  }
+  const driver = await driverByPhone(db, phone);
   const valid = await verifyPassword(password, driver?.pass_hash ?? unusableHash);
   if (!driver || !valid) {
     log.info({ event: 'login_failed' }, 'login refused');
     throw new Refusal(say.wrongLogin, 401);
   }
-  sql(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone);
+  await counted(
+    log,
+    forget(db, allowances.loginFailures, pair(phone, address)).then(() => true),
+  );
+  await counted(
+    log,
+    giveBack(db, allowances.loginFailuresPerAddress, address).then(() => true),
+  );
   log.info({ event: 'login', driverId: driver.id }, 'driver signed in');
-  return ok({ login_token: createSession(db, driver.id), id: driver.id });
+  return ok({ login_token: await createSession(db, driver.id), id: driver.id });
 });
 
-export const sendResetCode = open('sendResetCode', ({ db, sms }, { fields, log }) => {
-  const phone = fields.text('phone', 100).trim();
-  const driver = driverByPhone(db, phone);
-  if (!driver) throw new Refusal(say.unknownPhone);
-  const now = Date.now();
-  const last = sql(db, 'SELECT created_ms FROM reset_codes WHERE driver_id = ?').get(driver.id) as
-    { created_ms: number } | undefined;
-  if (last && now - last.created_ms < resetCode.resendMs) throw new Refusal(say.waitForCode, 429);
-  const code = newCode();
-  const salt = newSalt();
-  sql(
-    db,
-    `INSERT OR REPLACE INTO reset_codes (driver_id, salt, code_hash, created_ms, expires_ms, attempts)
-     VALUES (?, ?, ?, ?, ?, 0)`,
-  ).run(driver.id, salt, sha256(salt + code), now, now + resetCode.lifetimeMs);
-  sms.sendCode(phone, code, smsText(code));
-  log.info({ event: 'reset_code_sent', driverId: driver.id }, 'reset code sent');
-  return ok(say.codeSent);
-});
+export const sendResetCode = open(
+  'sendResetCode',
+  async ({ db, sms }, { fields, log, address }) => {
+    const phone = fields.text('phone', 100).trim();
+    if (!(await take(db, allowances.codesPerAddress, address))) {
+      throw new Refusal(say.addressThrottled, 429);
+    }
+    const driver = await driverByPhone(db, phone);
+    if (!driver) throw new Refusal(say.unknownPhone);
+    if (await exhausted(db, allowances.codesPerPhone, phone))
+      throw new Refusal(say.codesToday, 429);
+    const now = Date.now();
+    const code = newCode();
+    const salt = newSalt();
+    // One statement stores the code unless one was made within the last minute, so that two
+    // requests on two processes cannot both send.
+    const stored = await db.get(
+      `INSERT INTO reset_codes (driver_id, salt, code_hash, created_ms, expires_ms, attempts)
+     VALUES (?, ?, ?, ?, ?, 0)
+     ON CONFLICT (driver_id) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+       created_ms = excluded.created_ms, expires_ms = excluded.expires_ms, attempts = 0
+     WHERE reset_codes.created_ms <= ?
+     RETURNING driver_id`,
+      [
+        driver.id,
+        salt,
+        sha256(salt + code),
+        now,
+        now + resetCode.lifetimeMs,
+        now - resetCode.resendMs,
+      ],
+    );
+    if (!stored) throw new Refusal(say.waitForCode, 429);
+    // One code a minute at most reaches this line, so the day's count cannot be raced past.
+    await take(db, allowances.codesPerPhone, phone);
+    await sms.sendCode(phone, code, smsText(code));
+    log.info({ event: 'reset_code_sent', driverId: driver.id }, 'reset code sent');
+    return ok(say.codeSent);
+  },
+);
 
-export const resetPassword = open('resetPassword', async ({ db }, { fields, log }) => {
-  const phone = fields.text('phone', 100).trim();
-  const pass = fields.text('pass');
-  const repass = fields.text('repass');
-  const code = fields.text('code', 100).trim();
-  checkNewPassword(pass, repass);
-  const driver = driverByPhone(db, phone);
-  const stored =
-    driver &&
-    (sql(
-      db,
-      'SELECT salt, code_hash, expires_ms, attempts FROM reset_codes WHERE driver_id = ?',
-    ).get(driver.id) as
-      { salt: string; code_hash: string; expires_ms: number; attempts: number } | undefined);
-  if (!driver || !stored || stored.expires_ms <= Date.now()) throw new Refusal(say.badCode);
-  if (stored.attempts >= resetCode.attempts) throw new Refusal(say.codeLocked, 429);
-  if (!sameHex(sha256(stored.salt + code), stored.code_hash)) {
-    sql(db, 'UPDATE reset_codes SET attempts = attempts + 1 WHERE driver_id = ?').run(driver.id);
-    const locked = stored.attempts + 1 >= resetCode.attempts;
-    throw new Refusal(locked ? say.codeLocked : say.badCode, locked ? 429 : 200);
-  }
-  const hash = await hashPassword(pass);
-  db.transaction(() => {
-    sql(db, 'UPDATE drivers SET pass_hash = ? WHERE id = ?').run(hash, driver.id);
-    sql(db, 'DELETE FROM reset_codes WHERE driver_id = ?').run(driver.id);
-    endSessions(db, driver.id);
-  })();
-  log.info({ event: 'password_reset', driverId: driver.id }, 'password reset');
-  return ok(say.passwordChanged);
-});
+export const resetPassword = open(
+  'resetPassword',
+  async ({ db, store }, { fields, log, address }) => {
+    const phone = fields.text('phone', 100).trim();
+    const pass = fields.text('pass');
+    const repass = fields.text('repass');
+    const code = fields.text('code', 100).trim();
+    checkNewPassword(pass, repass);
+    const driver = await driverByPhone(db, phone);
+    // Each guess takes one of the code's attempts before it is checked, in one statement, so that
+    // guesses raced on any process are all counted.
+    const now = Date.now();
+    const claimed =
+      driver &&
+      (await db.get<{ salt: string; code_hash: string; attempts: number }>(
+        `UPDATE reset_codes SET attempts = attempts + 1
+       WHERE driver_id = ? AND attempts < ? AND expires_ms > ?
+       RETURNING salt, code_hash, attempts`,
+        [driver.id, resetCode.attempts, now],
+      ));
+    if (!driver) throw new Refusal(say.badCode);
+    if (claimed) {
+      // Counted as wrong until proven right, across all of the phone's codes and of the address.
+      if (!(await take(db, allowances.codeGuessesPerAddress, address))) {
+        throw new Refusal(say.addressThrottled, 429);
+      }
+      if (!(await take(db, allowances.codeGuessesPerPhone, phone))) {
+        throw new Refusal(say.guessesToday, 429);
+      }
+    }
+    if (!claimed) {
+      const stored = await db.get<{ attempts: number; expires_ms: number }>(
+        'SELECT attempts, expires_ms FROM reset_codes WHERE driver_id = ?',
+        [driver.id],
+      );
+      if (stored && stored.expires_ms > now) throw new Refusal(say.codeLocked, 429);
+      throw new Refusal(say.badCode);
+    }
+    if (!sameHex(sha256(claimed.salt + code), claimed.code_hash)) {
+      const locked = claimed.attempts >= resetCode.attempts;
+      throw new Refusal(locked ? say.codeLocked : say.badCode, locked ? 429 : 200);
+    }
+    const hash = await hashPassword(pass);
+    await store.transaction(async (tx) => {
+      // The code is used once, also when two requests carry it at the same time.
+      const used = await tx.run('DELETE FROM reset_codes WHERE driver_id = ? AND code_hash = ?', [
+        driver.id,
+        claimed.code_hash,
+      ]);
+      if (used !== 1) throw new Refusal(say.badCode);
+      await tx.run('UPDATE drivers SET pass_hash = ? WHERE id = ?', [hash, driver.id]);
+      await endSessions(tx, driver.id);
+      // The driver has proved the phone: its login locks, from every address, are lifted.
+      await forgetAll(tx, allowances.loginFailures, pair(phone, ''));
+      await forget(tx, allowances.codeGuessesPerPhone, phone);
+      await giveBack(tx, allowances.codeGuessesPerAddress, address);
+    });
+    log.info({ event: 'password_reset', driverId: driver.id }, 'password reset');
+    return ok(say.passwordChanged);
+  },
+);

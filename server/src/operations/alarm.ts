@@ -1,4 +1,3 @@
-import { sql } from '../store/db';
 import { ok } from './replies';
 import { nowIso } from '../time';
 import { signedIn } from './operation';
@@ -6,15 +5,15 @@ import { signedIn } from './operation';
 /** Stores the alarm with the driver's last known position and raises it in the log. */
 export const emergencyAlarm = signedIn(
   'emergencyAlarm',
-  ({ db, positions }, { fields, driverId, log }) => {
+  async ({ db, positions }, { fields, driverId, log }) => {
     const tip = fields.number('tip', 0, 1000);
-    const at = positions.latest(driverId) ?? { lat: null, lng: null };
-    const { lastInsertRowid } = sql(
-      db,
-      'INSERT INTO alarms (driver_id, tip, lat, lng, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(driverId, tip, at.lat, at.lng, nowIso());
+    const at = (await positions.latest(db, driverId)) ?? { lat: null, lng: null };
+    const alarm = await db.get<{ id: number }>(
+      'INSERT INTO alarms (driver_id, tip, lat, lng, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [driverId, tip, at.lat, at.lng, nowIso()],
+    );
     log.error(
-      { event: 'alarm', alarmId: Number(lastInsertRowid), driverId, tip, lat: at.lat, lng: at.lng },
+      { event: 'alarm', alarmId: alarm!.id, driverId, tip, lat: at.lat, lng: at.lng },
       'EMERGENCY ALARM',
     );
     return ok('Acil durum çağrınız alındı. Size en kısa sürede ulaşılacak.');

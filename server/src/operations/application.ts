@@ -1,10 +1,12 @@
-import { sql, type Db } from '../store/db';
+import { isUniqueViolation, type Queries } from '../store/store';
 import { hashPassword } from '../passwords';
 import { checkPicture, removePicture, savePicture } from '../store/pictures';
 import { Refusal, ok } from './replies';
 import { nowIso } from '../time';
 import { checkNewPassword } from './account';
+import { cleanLine } from './cleanText';
 import { open } from './operation';
+import { applicationsPerAddress, take } from './throttle';
 
 export const phonePattern = /^\d{10}$/;
 const mailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -19,6 +21,9 @@ export const say = {
   carPlate: 'Lütfen araç plakasını yazın.',
   carType: 'Lütfen araç tipini seçin.',
   received: 'Başvurunuz alındı. İncelendikten sonra size bilgi verilecektir.',
+  tooManyFromAddress:
+    'Bu bağlantıdan bugün yeterince başvuru yapıldı. Lütfen yarın tekrar deneyin.',
+  tooManyPending: 'Şu anda yeni başvuru alınamıyor. Lütfen daha sonra tekrar deneyin.',
 };
 
 const photoSlots = [
@@ -39,9 +44,9 @@ export function acceptPicture(base64: string | null, label: string) {
   throw new Refusal(reason);
 }
 
-/** A trimmed text that must not be empty. */
+/** A one-line text as shown, trimmed, that must not be empty or only invisible characters. */
 export function filled(value: string | null, refusal: string): string {
-  const trimmed = value?.trim() ?? '';
+  const trimmed = cleanLine(value ?? '');
   if (trimmed === '') throw new Refusal(refusal);
   return trimmed;
 }
@@ -53,37 +58,37 @@ export function checkMail(value: string | null): string {
 }
 
 /** A 10-digit phone that no driver other than `self` and no open application uses. */
-export function checkPhone(db: Db, value: string, self = 0): string {
+export async function checkPhone(db: Queries, value: string, self = 0): Promise<string> {
   const phone = value.trim();
   if (!phonePattern.test(phone)) throw new Refusal(say.phone);
-  const taken = sql(
-    db,
+  const taken = await db.get(
     `SELECT 1 FROM drivers WHERE phone = ? AND id != ?
      UNION ALL SELECT 1 FROM applications WHERE phone = ? AND status = 'pending'`,
-  ).get(phone, self, phone);
+    [phone, self, phone],
+  );
   if (taken) throw new Refusal(say.phoneTaken);
   return phone;
 }
 
-function vehicleType(db: Db, raw: unknown): number {
+async function vehicleType(db: Queries, raw: unknown): Promise<number> {
   if (raw === '' || raw === null || raw === undefined) throw new Refusal(say.carType);
   const typeId = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : raw;
   if (typeof typeId !== 'number' || !Number.isSafeInteger(typeId)) {
     throw new Refusal(say.carType, 400);
   }
-  if (!sql(db, 'SELECT 1 FROM vehicle_types WHERE id = ?').get(typeId)) {
+  if (!(await db.get('SELECT 1 FROM vehicle_types WHERE id = ?', [typeId]))) {
     throw new Refusal(say.carType);
   }
   return typeId;
 }
 
-export const vehicleTypes = open('vehicleTypes', ({ db }) =>
-  ok(sql(db, 'SELECT id, name AS isim FROM vehicle_types ORDER BY id').all()),
+export const vehicleTypes = open('vehicleTypes', async ({ db }) =>
+  ok(await db.all('SELECT id, name AS isim FROM vehicle_types ORDER BY id')),
 );
 
 export const driverApplication = open(
   'driverApplication',
-  async ({ db, imgDir }, { fields, log }) => {
+  async ({ db, imgDir, settings }, { fields, log, address }) => {
     const raw = {
       phone: fields.text('phone', 100),
       mail: fields.textOrNull('mail', 200),
@@ -98,42 +103,56 @@ export const driverApplication = open(
       acceptPicture(fields.textOrNull(field, 1e7), label),
     );
     const name = filled(raw.name, say.name);
-    const phone = checkPhone(db, raw.phone);
+    const phone = await checkPhone(db, raw.phone);
     const mail = checkMail(raw.mail);
     checkNewPassword(raw.pass, raw.repass);
     const carModel = filled(raw.carmodel, say.carModel);
     const year = raw.caryil.trim();
     if (!/^(19|20)\d\d$/.test(year)) throw new Refusal(say.carYear);
     const carPlate = filled(raw.carplate, say.carPlate).toLocaleUpperCase('tr');
-    const typeId = vehicleType(db, fields.value('cartype'));
+    const typeId = await vehicleType(db, fields.value('cartype'));
+    // Each application holds three pictures on disk until the dispatcher sees it.
+    const pending = await db.get<{ n: number }>(
+      "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM applications WHERE status = 'pending'",
+    );
+    if (Number(pending!.n) >= settings.pendingApplications) {
+      throw new Refusal(say.tooManyPending, 429);
+    }
+    if (!(await take(db, applicationsPerAddress(settings.applicationsPerAddress), address))) {
+      throw new Refusal(say.tooManyFromAddress, 429);
+    }
     const passHash = await hashPassword(raw.pass);
     const names = await Promise.all(photos.map((p) => savePicture(imgDir, p.bytes, p.ext)));
     const [vehicle, licence, identity] = names;
     let applicationId: number;
     try {
-      // Checked again: another application may have taken the phone while the hash was made.
-      checkPhone(db, phone);
-      applicationId = Number(
-        sql(
-          db,
+      // Checked again: another application may have taken the phone while the hash was made;
+      // the index of one pending application per phone settles a race between processes.
+      await checkPhone(db, phone);
+      const inserted = await db
+        .get<{ id: number }>(
           `INSERT INTO applications (phone, mail, name, pass_hash, car_model, car_year, car_plate,
            vehicle_type_id, id_photo, vehicle_photo, licence_photo, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          phone,
-          mail,
-          name,
-          passHash,
-          carModel,
-          Number(year),
-          carPlate,
-          typeId,
-          identity,
-          vehicle,
-          licence,
-          nowIso(),
-        ).lastInsertRowid,
-      );
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [
+            phone,
+            mail,
+            name,
+            passHash,
+            carModel,
+            Number(year),
+            carPlate,
+            typeId,
+            identity,
+            vehicle,
+            licence,
+            nowIso(),
+          ],
+        )
+        .catch((error: unknown) => {
+          throw isUniqueViolation(error) ? new Refusal(say.phoneTaken) : error;
+        });
+      applicationId = inserted!.id;
     } catch (error) {
       await Promise.all(names.map((n) => removePicture(imgDir, n)));
       throw error;

@@ -1,18 +1,23 @@
-import type { Db } from '../store/db';
 import type { Body } from './fields';
 import { Refusal, texts } from './replies';
 import { sessionDriver } from '../store/sessions';
+import type { Queries, Store } from '../store/store';
 
 /**
  * The driver behind the body's token. A `userid` that is present (not null) must name that
- * driver; the app may send it as a number or as the text of one.
+ * driver; the app may send it as a number or as the text of one. Read through `db`, the store
+ * or a snapshot of it.
  */
-export function authenticate(db: Db, body: Body): { driverId: number; token: string } {
+export async function authenticate(
+  store: Store,
+  db: Queries,
+  body: Body,
+): Promise<{ driverId: number; token: string }> {
   const { token, userid } = body;
   if (token !== undefined && token !== null && typeof token !== 'string') {
     throw new Refusal(texts.badField('token'), 400);
   }
-  const driverId = token ? sessionDriver(db, token) : undefined;
+  const driverId = token ? await sessionDriver(store, db, token) : undefined;
   if (driverId === undefined) throw new Refusal(texts.sessionEnded, 401);
   if (userid !== undefined && userid !== null) {
     if (typeof userid !== 'string' && typeof userid !== 'number') {

@@ -1,10 +1,11 @@
-import { sql, type Db } from '../store/db';
 import { parseAmount } from '../money';
 import { Refusal, ok, texts } from './replies';
 import { tripRecordColumns, type TripRecord } from './records';
 import { nowIso } from '../time';
-import { waitingNear } from '../store/waiting';
-import { signedIn, signedInTransaction, type ServerContext } from './operation';
+import { isUniqueViolation, type Queries } from '../store/store';
+import { rejectedWaiting, waitingNear } from '../store/waiting';
+import { isOffered } from './offer';
+import { signedIn, signedInSnapshot, type ServerContext } from './operation';
 import { TripState } from '../tripState';
 
 const say = {
@@ -23,29 +24,35 @@ const say = {
   pushSaved: 'Bildirim kaydınız alındı.',
 };
 
-function activeJob(db: Db, driverId: number): TripRecord | undefined {
-  return sql(
-    db,
+function activeJob(db: Queries, driverId: number): Promise<TripRecord | undefined> {
+  return db.get<TripRecord>(
     `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status = ${TripState.taken}`,
-  ).get(driverId) as TripRecord | undefined;
+    [driverId],
+  );
 }
 
-export const poll = signedInTransaction('poll', (ctx: ServerContext, { fields, driverId }) => {
-  const { db, positions } = ctx;
+export const poll = signedInSnapshot('poll', async (ctx: ServerContext, { fields, driverId }) => {
+  const { store, db, positions } = ctx;
   const lat = fields.numberOrNull('mylat', -90, 90);
   const lng = fields.numberOrNull('mylng', -180, 180);
   if (lat !== null && lng !== null) positions.record(driverId, { lat, lng });
-  const driver = sql(
-    db,
-    `SELECT online, (SELECT COUNT(*) FROM notifications WHERE driver_id = drivers.id AND read = 0)
-     AS unread FROM drivers WHERE id = ?`,
-  ).get(driverId) as { online: number; unread: number };
-  const job = activeJob(db, driverId);
+  // One round trip for what nearly every poll needs; the job and the rejections only when any.
+  const driver = (await db.get<{ online: number; unread: number; job: number; rejected: number }>(
+    `SELECT online,
+       (SELECT COUNT(*) FROM notifications WHERE driver_id = drivers.id AND read = 0) AS unread,
+       (SELECT COUNT(*) FROM trips WHERE driver_id = drivers.id AND status = ${TripState.taken})
+         AS job,
+       (SELECT COUNT(*) FROM rejections WHERE driver_id = drivers.id) AS rejected
+     FROM drivers WHERE id = ?`,
+    [driverId],
+  ))!;
+  const job = driver.job > 0 ? await activeJob(db, driverId) : undefined;
   let waitlist: TripRecord[] | null = null;
-  const at = job || !driver.online ? null : positions.latest(driverId);
+  const at = job || !driver.online ? null : await positions.latest(db, driverId);
   if (at) {
-    ctx.beforeWaitlist?.(driverId, at);
-    const waiting = waitingNear(db, driverId, at, ctx.settings.offerRadiusKm);
+    await ctx.beforeWaitlist?.(db, driverId, at);
+    const rejected = driver.rejected > 0 ? await rejectedWaiting(db, driverId) : new Set<number>();
+    const waiting = await waitingNear(store, db, at, ctx.settings.offerRadiusKm, rejected);
     // An empty list would read as an offer in the app: nothing waiting is null.
     if (waiting.length > 0) waitlist = waiting;
   }
@@ -55,16 +62,26 @@ export const poll = signedInTransaction('poll', (ctx: ServerContext, { fields, d
   );
 });
 
-export const tripCoordinates = signedIn('tripCoordinates', ({ db }, { fields, driverId }) => {
-  const trip = sql(
-    db,
-    `SELECT from_lat, from_lng, to_lat, to_lng FROM trips t WHERE id = @tripId AND (
-       (status = ${TripState.taken} AND driver_id = @driverId)
-       OR (status = ${TripState.waiting} AND NOT EXISTS
-         (SELECT 1 FROM rejections r WHERE r.trip_id = t.id AND r.driver_id = @driverId)))`,
-  ).get({ tripId: fields.id('id'), driverId }) as
-    { from_lat: number; from_lng: number; to_lat: number; to_lng: number } | undefined;
-  if (!trip) throw new Refusal(say.noAccess, 404);
+interface TripPlaces {
+  from_lat: number;
+  from_lng: number;
+  to_lat: number;
+  to_lng: number;
+  status: number;
+  driver_id: number | null;
+}
+
+export const tripCoordinates = signedIn('tripCoordinates', async (ctx, { fields, driverId }) => {
+  const { db } = ctx;
+  const tripId = fields.id('id');
+  const trip = (await db.get(
+    'SELECT from_lat, from_lng, to_lat, to_lng, status, driver_id FROM trips WHERE id = ?',
+    [tripId],
+  )) as TripPlaces | undefined;
+  const own = trip?.status === TripState.taken && trip.driver_id === driverId;
+  if (!trip || !(own || (await isOffered(ctx, db, driverId, tripId)))) {
+    throw new Refusal(say.noAccess, 404);
+  }
   return ok({
     fromlat: trip.from_lat,
     fromlng: trip.from_lng,
@@ -73,65 +90,79 @@ export const tripCoordinates = signedIn('tripCoordinates', ({ db }, { fields, dr
   });
 });
 
-export const acceptTransfer = signedIn('acceptTransfer', ({ db }, { fields, driverId, log }) => {
+export const acceptTransfer = signedIn('acceptTransfer', async (ctx, { fields, driverId, log }) => {
+  const { store } = ctx;
   const tripId = fields.id('id');
-  db.transaction(() => {
-    const driver = sql(db, 'SELECT online FROM drivers WHERE id = ?').get(driverId) as {
-      online: number;
-    };
-    if (!driver.online) throw new Refusal(say.offline, 409);
-    if (activeJob(db, driverId)) throw new Refusal(say.busy, 409);
-    const taken = sql(
-      db,
-      `UPDATE trips SET status = ${TripState.taken}, driver_id = ?, taken_at = ? WHERE id = ? AND status = ${TripState.waiting}`,
-    ).run(driverId, nowIso(), tripId);
-    if (taken.changes !== 1) throw new Refusal(say.gone, 409);
-  }).immediate();
+  await store.transaction(async (tx) => {
+    const driver = await tx.get<{ online: number }>('SELECT online FROM drivers WHERE id = ?', [
+      driverId,
+    ]);
+    if (!driver?.online) throw new Refusal(say.offline, 409);
+    if (await activeJob(tx, driverId)) throw new Refusal(say.busy, 409);
+    if (!(await isOffered(ctx, tx, driverId, tripId))) throw new Refusal(say.gone, 409);
+    // One statement decides: of drivers racing for a trip, on any process, one takes it. The
+    // index of one job per driver refuses a second trip that the same driver took meanwhile.
+    const taken = await tx
+      .get(
+        `UPDATE trips SET status = ${TripState.taken}, driver_id = ?, taken_at = ?
+           WHERE id = ? AND status = ${TripState.waiting} RETURNING id`,
+        [driverId, nowIso(), tripId],
+      )
+      .catch((error: unknown) => {
+        throw isUniqueViolation(error) ? new Refusal(say.busy, 409) : error;
+      });
+    if (!taken) throw new Refusal(say.gone, 409);
+  });
   log.info({ event: 'trip_accepted', driverId, tripId }, 'transfer accepted');
   return ok(say.accepted);
 });
 
-export const finishTrip = signedIn('finishTrip', ({ db }, { fields, driverId, log }) => {
+export const finishTrip = signedIn('finishTrip', async ({ db }, { fields, driverId, log }) => {
   const tripId = fields.id('id');
   const fare = fields.value('ucret');
   if (typeof fare !== 'string' && typeof fare !== 'number') throw new Refusal(say.badFare, 400);
   const paid = parseAmount(fare);
   if (paid === null) throw new Refusal(say.badFare);
-  const done = sql(
-    db,
+  const done = await db.run(
     `UPDATE trips SET status = ${TripState.completed}, paid = ?, ended_at = ?
      WHERE id = ? AND driver_id = ? AND status = ${TripState.taken}`,
-  ).run(paid, nowIso(), tripId, driverId);
-  if (done.changes !== 1) throw new Refusal(say.notActive, 409);
+    [paid, nowIso(), tripId, driverId],
+  );
+  if (done !== 1) throw new Refusal(say.notActive, 409);
   log.info({ event: 'trip_finished', driverId, tripId, paid }, 'trip finished');
   return ok(say.finished);
 });
 
-export const setOnlineStatus = signedIn('setOnlineStatus', ({ db }, { fields, driverId }) => {
+export const setOnlineStatus = signedIn('setOnlineStatus', async ({ db }, { fields, driverId }) => {
   const durum = fields.number('durum');
   if (durum !== 0 && durum !== 1) throw new Refusal(texts.badField('durum'), 400);
-  sql(db, 'UPDATE drivers SET online = ? WHERE id = ?').run(durum, driverId);
+  await db.run('UPDATE drivers SET online = ? WHERE id = ?', [durum, driverId]);
   return ok(durum ? say.wentOnline : say.wentOffline);
 });
 
-export const rejectTransfer = signedIn('rejectTransfer', ({ db }, { fields, driverId }) => {
+export const rejectTransfer = signedIn('rejectTransfer', async ({ db }, { fields, driverId }) => {
   const tripId = fields.id('id');
-  const trip = sql(db, 'SELECT status, driver_id FROM trips WHERE id = ?').get(tripId) as
+  const trip = (await db.get('SELECT status, driver_id FROM trips WHERE id = ?', [tripId])) as
     { status: number; driver_id: number | null } | undefined;
-  if (!trip) throw new Refusal(say.gone, 404);
-  if (trip.status === TripState.taken && trip.driver_id === driverId)
+  if (trip?.status === TripState.taken && trip.driver_id === driverId) {
     throw new Refusal(say.ownJob, 409);
-  sql(db, 'INSERT OR IGNORE INTO rejections (trip_id, driver_id, created_at) VALUES (?, ?, ?)').run(
-    tripId,
-    driverId,
-    nowIso(),
+  }
+  // Another driver's trip, a finished one and a missing id answer alike.
+  if (trip?.status !== TripState.waiting) throw new Refusal(say.gone, 404);
+  await db.run(
+    `INSERT INTO rejections (trip_id, driver_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    [tripId, driverId, nowIso()],
   );
   return ok(say.rejected);
 });
 
-export const pushRegistration = signedIn('pushRegistration', ({ db }, { fields, driverId }) => {
-  const key = fields.text('onekey', 500).trim();
-  if (key === '') throw new Refusal(texts.badField('onekey'), 400);
-  sql(db, 'UPDATE drivers SET push_key = ? WHERE id = ?').run(key, driverId);
-  return ok(say.pushSaved);
-});
+export const pushRegistration = signedIn(
+  'pushRegistration',
+  async ({ db }, { fields, driverId }) => {
+    const key = fields.text('onekey', 500).trim();
+    if (key === '') throw new Refusal(texts.badField('onekey'), 400);
+    await db.run('UPDATE drivers SET push_key = ? WHERE id = ?', [key, driverId]);
+    return ok(say.pushSaved);
+  },
+);

@@ -1,4 +1,5 @@
 import type { FieldNameOf, OperationName } from '../protocol';
+import { loneSurrogate } from './cleanText';
 import { Refusal, texts } from './replies';
 
 export type Body = Record<string, unknown>;
@@ -26,7 +27,8 @@ export class FieldReader<N extends string> {
   /** A required text, at most `max` characters. */
   text(name: N, max = 1000): string {
     const value = this.body[name];
-    if (typeof value !== 'string' || value.length > max) bad(name);
+    // Half of a surrogate pair is no character: no text holds one.
+    if (typeof value !== 'string' || value.length > max || loneSurrogate.test(value)) bad(name);
     return value;
   }
 

@@ -1,30 +1,34 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Point } from '../geo';
 import type { OperationName } from '../protocol';
-import type { Db } from '../store/db';
 import type { PositionWriter } from '../store/positions';
 import type { SmsSender } from '../store/sms';
+import type { Queries, Store } from '../store/store';
 import type { Settings } from '../settings';
 import type { OperationFields } from './fields';
 import type { Reply } from './replies';
 
 /** What every operation may use. */
 export interface ServerContext {
-  db: Db;
+  store: Store;
+  /** What to query with: the store, or the snapshot a snapshot operation runs in. */
+  db: Queries;
   settings: Settings;
   imgDir: string;
   sms: SmsSender;
   positions: PositionWriter;
   /** Runs in the poll before the waiting requests are read (demo mode uses it). */
-  beforeWaitlist?: (driverId: number, at: Point) => void;
+  beforeWaitlist?: (db: Queries, driverId: number, at: Point) => Promise<void>;
 }
 
 export interface Call<K extends OperationName> {
   /** The operation's own fields, as the protocol names them. */
   fields: OperationFields<K>;
   log: FastifyBaseLogger;
-  /** The server's own address as the client reached it, for picture addresses. */
+  /** The base of picture addresses: the server's public address. */
   baseUrl: () => string;
+  /** The client's source address, which throttles count by. */
+  address: string;
 }
 
 export interface SignedInCall<K extends OperationName> extends Call<K> {
@@ -37,8 +41,8 @@ type Result = Reply | Promise<Reply>;
 export type Operation<K extends OperationName = OperationName> = { readonly name: K } & (
   | { kind: 'open'; run: (ctx: ServerContext, call: Call<K>) => Result }
   | { kind: 'signedIn'; run: (ctx: ServerContext, call: SignedInCall<K>) => Result }
-  /** Synchronous; runs with its token check in one database transaction. */
-  | { kind: 'signedInTransaction'; run: (ctx: ServerContext, call: SignedInCall<K>) => Reply }
+  /** Runs with its token check in one store snapshot; awaits nothing but `ctx.db`. */
+  | { kind: 'signedInSnapshot'; run: (ctx: ServerContext, call: SignedInCall<K>) => Promise<Reply> }
 );
 
 export const open = <K extends OperationName>(
@@ -51,8 +55,11 @@ export const signedIn = <K extends OperationName>(
   run: (ctx: ServerContext, call: SignedInCall<K>) => Result,
 ): Operation<K> => ({ name, kind: 'signedIn', run });
 
-/** A signed-in operation whose statements share one transaction: far cheaper than one each. */
-export const signedInTransaction = <K extends OperationName>(
+/**
+ * A signed-in operation whose reads share one snapshot (on SQLite one read transaction, far
+ * cheaper than one each).
+ */
+export const signedInSnapshot = <K extends OperationName>(
   name: K,
-  run: (ctx: ServerContext, call: SignedInCall<K>) => Reply,
-): Operation<K> => ({ name, kind: 'signedInTransaction', run });
+  run: (ctx: ServerContext, call: SignedInCall<K>) => Promise<Reply>,
+): Operation<K> => ({ name, kind: 'signedInSnapshot', run });

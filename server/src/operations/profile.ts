@@ -1,4 +1,4 @@
-import { sql, type Db } from '../store/db';
+import { isUniqueViolation, type Queries } from '../store/store';
 import { hashPassword, verifyPassword } from '../passwords';
 import { removePicture, savePicture } from '../store/pictures';
 import { Refusal, ok } from './replies';
@@ -21,64 +21,73 @@ const historySize = 100;
 
 const say = {
   wrongOldPassword: 'Kullanımdaki şifrenizi yanlış girdiniz.',
+  oldPassForContact:
+    'Telefon numaranızı ya da e-posta adresinizi değiştirmek için kullanımdaki şifrenizi de yazın.',
   updated: 'Profiliniz güncellendi.',
   avatarUpdated: 'Profil resminiz güncellendi.',
 };
 
-function driverRow(db: Db, driverId: number): DriverRow {
-  return sql(db, `${driverSelect} WHERE d.id = ?`).get(driverId) as DriverRow;
+async function driverRow(db: Queries, driverId: number): Promise<DriverRow> {
+  return (await db.get<DriverRow>(`${driverSelect} WHERE d.id = ?`, [driverId]))!;
 }
 
-export const profile = signedIn('profile', ({ db }, { driverId }) => {
-  const history = sql(
-    db,
+export const profile = signedIn('profile', async ({ db }, { driverId }) => {
+  const history = (await db.all(
     `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status IN (${TripState.completed}, ${TripState.cancelled})
      ORDER BY coalesce(ended_at, taken_at, created_at) DESC, id DESC LIMIT ?`,
-  ).all(driverId, historySize) as TripRecord[];
+    [driverId, historySize],
+  )) as TripRecord[];
   const today = todayRange();
-  const { ciro } = sql(
-    db,
+  const { ciro } = (await db.get(
     `SELECT coalesce(SUM(paid), 0) AS ciro FROM trips
      WHERE driver_id = ? AND status = ${TripState.completed} AND ended_at >= ? AND ended_at < ?`,
-  ).get(driverId, today.from, today.to) as { ciro: number };
+    [driverId, today.from, today.to],
+  )) as { ciro: number };
   return ok(
-    { user: userRecord(driverRow(db, driverId)), gecmis: history },
+    { user: userRecord(await driverRow(db, driverId)), gecmis: history },
     { ciro: Math.round(ciro * 100) / 100 },
   );
 });
 
 export const profileUpdate = signedIn(
   'profileUpdate',
-  async ({ db }, { fields, driverId, token, log }) => {
+  async ({ db, store }, { fields, driverId, token, log }) => {
     const name = fields.textOrNull('name', 200);
     const mail = fields.textOrNull('mail', 200);
     const phone = fields.textOrNull('phone', 100);
     const pass = fields.text('pass');
     const repass = fields.text('repass');
     const oldpass = fields.text('oldpass');
-    const current = driverRow(db, driverId);
+    const current = await driverRow(db, driverId);
     const next = {
       name: name === null ? current.name : filled(name, applicationSay.name),
       mail: mail === null ? current.mail : checkMail(mail),
-      phone: phone === null ? current.phone : checkPhone(db, phone, driverId),
+      phone: phone === null ? current.phone : await checkPhone(db, phone, driverId),
     };
-    let passHash: string | null = null;
-    if (pass !== '' || repass !== '') {
-      checkNewPassword(pass, repass);
+    const newPassword = pass !== '' || repass !== '';
+    if (newPassword) checkNewPassword(pass, repass);
+    // The phone and the mail lead to the account's reset codes: a session alone may not move them.
+    const newContact = next.phone !== current.phone || next.mail !== current.mail;
+    if (newContact && oldpass === '') throw new Refusal(say.oldPassForContact);
+    if (newPassword || newContact) {
       if (!(await verifyPassword(oldpass, current.pass_hash))) {
         throw new Refusal(say.wrongOldPassword);
       }
-      passHash = await hashPassword(pass);
     }
-    db.transaction(() => {
+    const passHash = newPassword ? await hashPassword(pass) : null;
+    await store.transaction(async (tx) => {
       // Checked again: the phone may have been taken while the hashes were made.
-      if (next.phone !== current.phone) checkPhone(db, next.phone, driverId);
-      sql(
-        db,
-        'UPDATE drivers SET name = ?, mail = ?, phone = ?, pass_hash = coalesce(?, pass_hash) WHERE id = ?',
-      ).run(next.name, next.mail, next.phone, passHash, driverId);
-      if (passHash) endSessions(db, driverId, token);
-    }).immediate();
+      if (next.phone !== current.phone) await checkPhone(tx, next.phone, driverId);
+      await tx
+        .run(
+          'UPDATE drivers SET name = ?, mail = ?, phone = ?, pass_hash = coalesce(?, pass_hash) WHERE id = ?',
+          [next.name, next.mail, next.phone, passHash, driverId],
+        )
+        .catch((error: unknown) => {
+          throw isUniqueViolation(error) ? new Refusal(applicationSay.phoneTaken) : error;
+        });
+      if (passHash) await endSessions(tx, driverId, token);
+    });
     log.info(
       { event: 'profile_updated', driverId, passwordChanged: passHash !== null },
       'profile updated',
@@ -92,8 +101,8 @@ export const avatarUpload = signedIn(
   async ({ db, imgDir }, { fields, driverId }) => {
     const picture = acceptPicture(fields.textOrNull('image', 1e7), 'Profil resmi');
     const name = await savePicture(imgDir, picture.bytes, picture.ext);
-    const old = driverRow(db, driverId).avatar;
-    sql(db, 'UPDATE drivers SET avatar = ? WHERE id = ?').run(name, driverId);
+    const old = (await driverRow(db, driverId)).avatar;
+    await db.run('UPDATE drivers SET avatar = ? WHERE id = ?', [name, driverId]);
     if (old) await removePicture(imgDir, old);
     return ok(say.avatarUpdated);
   },

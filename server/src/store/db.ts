@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { checkDatabaseFile, createDatabaseFile } from './integrity';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
@@ -11,8 +12,15 @@ const databaseFile = 'dispatch.sqlite';
 export function openDatabase(dataDir: string): { db: Db; created: boolean } {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, databaseFile);
+  checkDatabaseFile(file);
   const created = !fs.existsSync(file);
-  const db = new Database(file);
+  if (created) {
+    createDatabaseFile(file, (draft) => {
+      draft.pragma('journal_mode = WAL');
+      migrate(draft);
+    });
+  }
+  const db = new Database(file, { fileMustExist: true });
   db.pragma('journal_mode = WAL');
   // Every commit reaches the disk before its answer: an accepted or finished trip survives a
   // power cut, not only a killed process.

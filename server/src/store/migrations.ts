@@ -371,4 +371,30 @@ export const migrations: readonly Migration[] = [
   CREATE UNIQUE INDEX applications_pending_phone ON applications(phone) WHERE status = 'pending';
   `,
   },
+  {
+    // Throttles: one count per kind and subject (a phone, an address, a phone at an address)
+    // within a window that starts with its first event; they replace the login failure rows.
+    sqlite: `
+  CREATE TABLE throttle_counts (
+    scope TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    since_ms INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (scope, subject)
+  ) WITHOUT ROWID;
+  CREATE INDEX throttle_counts_since ON throttle_counts(since_ms);
+  DROP TABLE login_failures;
+  `,
+    postgres: `
+  CREATE TABLE throttle_counts (
+    scope TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    since_ms BIGINT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (scope, subject)
+  );
+  CREATE INDEX throttle_counts_since ON throttle_counts(since_ms);
+  DROP TABLE login_failures;
+  `,
+  },
 ];

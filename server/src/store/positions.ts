@@ -1,11 +1,10 @@
-import type { BackgroundWriter } from './background';
-import { sql, type Db } from './db';
 import type { Point } from '../geo';
+import type { Queries, Store } from './store';
 
 /**
  * Poll positions. Each poll's position is kept here and handed in batches, once per interval,
- * to the background writer: a write transaction per poll would dominate the poll's cost. The
- * newest position of every driver is at hand here, written yet or not.
+ * to the store's position writer: a write per poll would dominate the poll's cost. The newest
+ * position of every driver that polled this process is at hand here, written yet or not.
  */
 export class PositionWriter {
   private readonly newest = new Map<number, Point>();
@@ -13,8 +12,7 @@ export class PositionWriter {
   private readonly timer: NodeJS.Timeout;
 
   constructor(
-    private readonly db: Db,
-    private readonly writer: BackgroundWriter,
+    private readonly store: Store,
     intervalMs = 1000,
   ) {
     this.timer = setInterval(() => this.flush(), intervalMs);
@@ -26,27 +24,26 @@ export class PositionWriter {
     this.pending.push(driverId, at.lat, at.lng, Date.now());
   }
 
-  /** The driver's newest position, recorded or stored. */
-  latest(driverId: number): Point | null {
+  /** The driver's newest position, recorded here or stored (through `db`). */
+  async latest(db: Queries, driverId: number): Promise<Point | null> {
     const known = this.newest.get(driverId);
     if (known) return known;
-    const row = sql(this.db, 'SELECT lat, lng FROM drivers WHERE id = ?').get(driverId) as {
-      lat: number | null;
-      lng: number | null;
-    };
-    return row.lat === null || row.lng === null ? null : { lat: row.lat, lng: row.lng };
+    const row = await db.get<{ lat: number | null; lng: number | null }>(
+      'SELECT lat, lng FROM drivers WHERE id = ?',
+      [driverId],
+    );
+    return !row || row.lat === null || row.lng === null ? null : { lat: row.lat, lng: row.lng };
   }
 
   private flush(): void {
     if (this.pending.length === 0) return;
-    this.writer.writePositions(Float64Array.from(this.pending));
+    this.store.writePositions(Float64Array.from(this.pending));
     this.pending = [];
   }
 
-  /** Hands over what is pending and stops the background writer. */
-  async close(): Promise<void> {
+  /** Hands over what is pending; the store writes it before it closes. */
+  close(): void {
     clearInterval(this.timer);
     this.flush();
-    await this.writer.stop();
   }
 }

@@ -1,7 +1,7 @@
-import { sql, type Db } from './db';
 import { boundingBox, distanceKm, type Point } from '../geo';
 import { tripRecordColumns, type TripRecord } from '../operations/records';
 import { TripState } from '../tripState';
+import type { Queries, Store } from './store';
 
 /** How many waiting requests a poll carries at most; the app offers the first. */
 export const waitlistSize = 3;
@@ -9,8 +9,9 @@ export const waitlistSize = 3;
 /**
  * The waiting requests of a database, in memory: their pickup points sorted by latitude, and
  * their records, which do not change while a request waits. The arrays are rebuilt when the
- * trips change counter moves; triggers count every insert, status change and delete, by any
- * connection, so the dispatcher tools' changes are seen at the next poll.
+ * store's `trips` version moves: it follows every insert, status change and delete, by any
+ * connection or process, so the dispatcher tools' changes are seen at the next poll (on
+ * PostgreSQL once their notification has arrived).
  */
 class WaitingSet {
   private version = -1;
@@ -18,42 +19,49 @@ class WaitingSet {
   private lats = new Float64Array(0);
   private lngs = new Float64Array(0);
   private records = new Map<number, TripRecord>();
+  private refreshing: Promise<void> | null = null;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly store: Store) {}
 
-  private refresh(): void {
-    const version = sql(this.db, "SELECT value FROM counters WHERE name = 'trips'")
-      .pluck()
-      .get() as number;
+  private async refresh(db: Queries): Promise<void> {
+    const version = this.store.version('trips');
     if (version === this.version) return;
-    const rows = sql(
-      this.db,
+    const rows = await db.all<{ id: number; from_lat: number; from_lng: number }>(
       `SELECT id, from_lat, from_lng FROM trips WHERE status = ${TripState.waiting} ORDER BY from_lat`,
-    )
-      .raw(true)
-      .all() as [number, number, number][];
-    this.ids = Float64Array.from(rows, (r) => r[0]);
-    this.lats = Float64Array.from(rows, (r) => r[1]);
-    this.lngs = Float64Array.from(rows, (r) => r[2]);
+    );
+    this.ids = Float64Array.from(rows, (r) => r.id);
+    this.lats = Float64Array.from(rows, (r) => r.from_lat);
+    this.lngs = Float64Array.from(rows, (r) => r.from_lng);
     const live = new Set(this.ids);
     for (const id of this.records.keys()) if (!live.has(id)) this.records.delete(id);
     this.version = version;
   }
 
-  private record(id: number): TripRecord {
+  private async record(db: Queries, id: number): Promise<TripRecord> {
     let record = this.records.get(id);
     if (!record) {
-      record = sql(this.db, `SELECT ${tripRecordColumns} FROM trips WHERE id = ?`).get(
+      record = (await db.get<TripRecord>(`SELECT ${tripRecordColumns} FROM trips WHERE id = ?`, [
         id,
-      ) as TripRecord;
+      ]))!;
       this.records.set(id, record);
     }
     return record;
   }
 
   /** The `count` nearest within `radiusKm` of `at`, nearest first, leaving out `skip`. */
-  nearest(at: Point, radiusKm: number, count: number, skip: (id: number) => boolean): TripRecord[] {
-    this.refresh();
+  async nearest(
+    db: Queries,
+    at: Point,
+    radiusKm: number,
+    count: number,
+    skip: (id: number) => boolean,
+  ): Promise<TripRecord[]> {
+    // One reload at a time; polls that come meanwhile wait for it.
+    while (this.refreshing) await this.refreshing;
+    if (this.store.version('trips') !== this.version) {
+      this.refreshing = this.refresh(db).finally(() => (this.refreshing = null));
+      await this.refreshing;
+    }
     const box = boundingBox(at, radiusKm);
     const { ids, lats, lngs } = this;
     let i = 0;
@@ -74,20 +82,37 @@ class WaitingSet {
       best.splice(place === -1 ? best.length : place, 0, { id, km });
       if (best.length > count) best.pop();
     }
-    return best.map((b) => this.record(b.id));
+    return Promise.all(best.map((b) => this.record(db, b.id)));
   }
 }
 
-const sets = new WeakMap<Db, WaitingSet>();
+const sets = new WeakMap<Store, WaitingSet>();
 
-/** Waiting requests this driver has not rejected within the radius, nearest first. */
-export function waitingNear(db: Db, driverId: number, at: Point, radiusKm: number): TripRecord[] {
-  let set = sets.get(db);
+/** The waiting trips a driver has rejected. */
+export async function rejectedWaiting(db: Queries, driverId: number): Promise<Set<number>> {
+  const rows = await db.all<{ trip_id: number }>(
+    `SELECT r.trip_id FROM rejections r JOIN trips t ON t.id = r.trip_id
+     WHERE r.driver_id = ? AND t.status = ${TripState.waiting}`,
+    [driverId],
+  );
+  return new Set(rows.map((r) => r.trip_id));
+}
+
+/**
+ * Waiting requests within the radius, nearest first, but those in `rejected` (the driver's
+ * own rejections), read through `db` (the store or a snapshot of it).
+ */
+export function waitingNear(
+  store: Store,
+  db: Queries,
+  at: Point,
+  radiusKm: number,
+  rejected: ReadonlySet<number>,
+): Promise<TripRecord[]> {
+  let set = sets.get(store);
   if (!set) {
-    set = new WaitingSet(db);
-    sets.set(db, set);
+    set = new WaitingSet(store);
+    sets.set(store, set);
   }
-  const rejected = sql(db, 'SELECT 1 FROM rejections WHERE trip_id = ? AND driver_id = ?');
-  const isRejected = (tripId: number) => rejected.get(tripId, driverId) !== undefined;
-  return set.nearest(at, radiusKm, waitlistSize, isRejected);
+  return set.nearest(db, at, radiusKm, waitlistSize, (id) => rejected.has(id));
 }

@@ -1,8 +1,9 @@
 /** The dispatcher's command line: `npm run dispatch -- [--data-dir DIR] <command> ...`. */
 import { parseArgs } from 'node:util';
-import { openDatabase, type Db } from '../store/db';
+import { openStore } from '../store/open';
+import type { Store } from '../store/store';
 import { DEMO_PASSWORD, DEMO_PHONE, seedDemo } from './demo';
-import { loadSettings } from '../settings';
+import { loadSettings, resolveDirs } from '../settings';
 import * as tools from './index';
 
 const usage = `Usage: npm run dispatch -- [--data-dir DIR] <command> [arguments]
@@ -26,6 +27,7 @@ const usage = `Usage: npm run dispatch -- [--data-dir DIR] <command> [arguments]
   approve APPLICATION                  approve an application into a driver
   support                              list support requests
   revoke-sessions PHONE                sign a driver out of every device
+  unlock PHONE                         lift the phone's login locks and its day's reset-code caps
   seed-demo                            add the demo data (once)
 `;
 
@@ -64,6 +66,13 @@ function parse() {
 
 const { values: options, positionals } = parse();
 
+/** The environment's settings, with the folder of `--data-dir` (the database's, on SQLite). */
+function settings() {
+  const loaded = loadSettings();
+  const dataDir = options['data-dir'];
+  return dataDir ? { ...loaded, dataDir } : loaded;
+}
+
 class UsageError extends Error {}
 
 function option(name: keyof typeof options): string {
@@ -97,10 +106,10 @@ function show(rows: readonly object[]): void {
 
 const states = tools.tripStateNames;
 
-const commands: Record<string, (db: Db) => void | Promise<void>> = {
-  drivers: (db) => show(tools.listDrivers(db)),
+const commands: Record<string, (db: Store) => Promise<void>> = {
+  drivers: async (db) => show(await tools.listDrivers(db)),
   'add-driver': async (db) => {
-    const id = await tools.addDriver(db, {
+    const id = tools.addDriver(db, {
       phone: option('phone'),
       password: option('password'),
       name: option('name'),
@@ -112,17 +121,18 @@ const commands: Record<string, (db: Db) => void | Promise<void>> = {
     });
     console.log(`driver ${id} added`);
   },
-  types: (db) => show(tools.listVehicleTypes(db)),
-  'add-type': (db) => console.log(`vehicle type ${tools.addVehicleType(db, arg(1, 'NAME'))}`),
-  requests: (db) => {
+  types: async (db) => show(await tools.listVehicleTypes(db)),
+  'add-type': async (db) =>
+    console.log(`vehicle type ${await tools.addVehicleType(db, arg(1, 'NAME'))}`),
+  requests: async (db) => {
     const state = options.state as tools.TripStateName | undefined;
     if (state !== undefined && !states.includes(state)) {
       throw new UsageError(`--state must be one of ${states.join(', ')}`);
     }
-    show(tools.listRequests(db, state));
+    show(await tools.listRequests(db, state));
   },
-  'add-request': (db) => {
-    const id = tools.addRequest(db, {
+  'add-request': async (db) => {
+    const id = await tools.addRequest(db, {
       fromText: option('from'),
       fromLat: decimal(option('from-lat'), '--from-lat'),
       fromLng: decimal(option('from-lng'), '--from-lng'),
@@ -135,34 +145,42 @@ const commands: Record<string, (db: Db) => void | Promise<void>> = {
     });
     console.log(`request ${id} waiting`);
   },
-  cancel: (db) => {
-    tools.cancelTrip(db, whole(1, 'TRIP'));
+  cancel: async (db) => {
+    await tools.cancelTrip(db, whole(1, 'TRIP'));
     console.log('cancelled');
   },
-  rate: (db) => {
-    tools.rateTrip(db, whole(1, 'TRIP'), whole(2, 'STARS'));
+  rate: async (db) => {
+    await tools.rateTrip(db, whole(1, 'TRIP'), whole(2, 'STARS'));
     console.log('rated');
   },
-  notify: (db) =>
-    console.log(`notification ${tools.notifyDriver(db, arg(1, 'PHONE'), arg(2, 'TEXT'))} sent`),
-  'passenger-message': (db) =>
-    console.log(`message ${tools.writeAsPassenger(db, whole(1, 'TRIP'), arg(2, 'TEXT'))} written`),
-  outbox: (db) => show(tools.readOutbox(db, positionals[1])),
-  code: (db) => {
-    const code = tools.latestCode(db, arg(1, 'PHONE'));
+  notify: async (db) =>
+    console.log(
+      `notification ${await tools.notifyDriver(db, arg(1, 'PHONE'), arg(2, 'TEXT'))} sent`,
+    ),
+  'passenger-message': async (db) =>
+    console.log(
+      `message ${await tools.writeAsPassenger(db, whole(1, 'TRIP'), arg(2, 'TEXT'))} written`,
+    ),
+  outbox: async (db) => show(await tools.readOutbox(db, positionals[1])),
+  code: async (db) => {
+    const code = await tools.latestCode(db, arg(1, 'PHONE'));
     if (!code) throw new tools.ToolError('no code was sent to that phone');
     console.log(code);
   },
-  alarms: (db) => show(tools.listAlarms(db) as object[]),
-  applications: (db) =>
-    show(tools.listApplications(db, options.pending ? 'pending' : undefined) as object[]),
-  approve: (db) =>
-    console.log(`driver ${tools.approveApplication(db, whole(1, 'APPLICATION'))} approved`),
-  support: (db) => show(tools.listSupportRequests(db) as object[]),
-  'revoke-sessions': (db) =>
-    console.log(`${tools.revokeSessions(db, arg(1, 'PHONE'))} session(s) ended`),
+  alarms: async (db) => show((await tools.listAlarms(db)) as object[]),
+  applications: async (db) =>
+    show((await tools.listApplications(db, options.pending ? 'pending' : undefined)) as object[]),
+  approve: async (db) =>
+    console.log(`driver ${await tools.approveApplication(db, whole(1, 'APPLICATION'))} approved`),
+  support: async (db) => show((await tools.listSupportRequests(db)) as object[]),
+  'revoke-sessions': async (db) =>
+    console.log(`${await tools.revokeSessions(db, arg(1, 'PHONE'))} session(s) ended`),
+  unlock: async (db) => {
+    await tools.unlock(db, arg(1, 'PHONE'));
+    console.log('unlocked');
+  },
   'seed-demo': async (db) => {
-    const seeded = await seedDemo(db);
+    const seeded = await seedDemo(db, resolveDirs(settings()).imgDir);
     console.log(
       seeded
         ? `demo data added: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}`
@@ -182,7 +200,7 @@ async function main(): Promise<number> {
     console.error(`unknown command "${name}"\n\n${usage}`);
     return 1;
   }
-  const { db } = openDatabase(options['data-dir'] ?? loadSettings().dataDir);
+  const db = await openStore(settings());
   try {
     await command(db);
     return 0;
@@ -193,7 +211,7 @@ async function main(): Promise<number> {
     }
     throw error;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

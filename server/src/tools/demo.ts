@@ -1,8 +1,8 @@
 /** The demo data set, and the demo mode that keeps an offer waiting for the demo driver. */
-import { imgDirOf, sql, type Db } from '../store/db';
+import type { Queries, Store } from '../store/store';
 import type { Point } from '../geo';
 import { distanceKm } from '../geo';
-import { waitingNear } from '../store/waiting';
+import { rejectedWaiting, waitingNear } from '../store/waiting';
 import { savePicture } from '../store/pictures';
 import { encodePng, type Rgb } from '../png';
 import { addDriver } from './drivers';
@@ -44,7 +44,12 @@ function around(from: Point, km: number): Point {
 }
 
 /** A transfer request near `at`, as the demo's passengers make them. */
-function demoRequest(db: Db, at: Point, withinKm: number, origin: 'dispatcher' | 'demo'): number {
+async function demoRequest(
+  db: Queries,
+  at: Point,
+  withinKm: number,
+  origin: 'dispatcher' | 'demo',
+): Promise<number> {
   const from = around(at, Math.min(0.5 + Math.random() * 2, withinKm / 2));
   const to = around(from, 4 + Math.random() * 20);
   return addRequest(db, {
@@ -74,12 +79,13 @@ function ago(hours: number): string {
 
 /**
  * Vehicle types, the demo driver (without an avatar), past trips, notifications and a
- * conversation. Does nothing when the demo driver exists already; returns whether it seeded.
+ * conversation, with the pictures in `imgDir`. Does nothing when the demo driver exists
+ * already; returns whether it seeded.
  */
-export async function seedDemo(db: Db): Promise<boolean> {
-  if (sql(db, 'SELECT 1 FROM drivers WHERE phone = ?').get(DEMO_PHONE)) return false;
-  for (const name of ['Sedan', 'Hatchback', 'Minivan', 'Minibüs']) addVehicleType(db, name);
-  const imgDir = imgDirOf(db);
+export async function seedDemo(store: Store, imgDir: string): Promise<boolean> {
+  const db = store;
+  if (await db.get('SELECT 1 FROM drivers WHERE phone = ?', [DEMO_PHONE])) return false;
+  for (const name of ['Sedan', 'Hatchback', 'Minivan', 'Minibüs']) await addVehicleType(db, name);
   const [idPhoto, vehiclePhoto, licencePhoto] = await Promise.all(
     (
       [
@@ -109,63 +115,70 @@ export async function seedDemo(db: Db): Promise<boolean> {
     { hours: 50, status: TripState.completed, paid: 610, star: 5 },
     { hours: 75, status: TripState.completed, paid: 275, star: 3 },
   ];
-  const tripIds = db.transaction(() =>
-    past.map(({ hours, status, paid, star }) => {
-      const tripId = demoRequest(db, centre, 10, 'dispatcher');
-      sql(
-        db,
+  const tripIds = await store.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (const { hours, status, paid, star } of past) {
+      const tripId = await demoRequest(tx, centre, 10, 'dispatcher');
+      await tx.run(
         `UPDATE trips SET status = ?, driver_id = ?, paid = ?, star = ?,
            created_at = ?, taken_at = ?, ended_at = ? WHERE id = ?`,
-      ).run(status, driverId, paid, star, ago(hours + 1), ago(hours + 0.9), ago(hours), tripId);
-      return tripId;
-    }),
-  )();
+        [status, driverId, paid, star, ago(hours + 1), ago(hours + 0.9), ago(hours), tripId],
+      );
+      ids.push(tripId);
+    }
+    return ids;
+  });
   for (const text of [
     'Hoş geldiniz! Çevrimiçi olduğunuzda yakınınızdaki transfer istekleri size gösterilir.',
     'Hafta sonu havalimanı transferlerinde yoğunluk bekleniyor.',
     'Belgeleriniz onaylandı. İyi çalışmalar dileriz.',
   ]) {
-    notifyDriver(db, DEMO_PHONE, text);
+    await notifyDriver(db, DEMO_PHONE, text);
   }
   const chatTrip = tripIds[0]!;
-  writeAsPassenger(db, chatTrip, 'Merhaba, kapının önünde bekliyorum.');
-  sql(
-    db,
+  await writeAsPassenger(db, chatTrip, 'Merhaba, kapının önünde bekliyorum.');
+  await db.run(
     `INSERT INTO messages (conversation_id, from_driver, text, created_at)
      SELECT id, 1, ?, ? FROM conversations WHERE trip_id = ?`,
-  ).run('Merhaba, iki dakika içinde oradayım.', new Date().toISOString(), chatTrip);
-  writeAsPassenger(db, chatTrip, 'Teşekkürler, beyaz montlu olan benim.');
+    ['Merhaba, iki dakika içinde oradayım.', new Date().toISOString(), chatTrip],
+  );
+  await writeAsPassenger(db, chatTrip, 'Teşekkürler, beyaz montlu olan benim.');
   return true;
 }
 
 /**
  * The demo mode's poll hook: when nothing waits within the radius of the demo driver, it
  * replaces the demo requests that driver rejected by a fresh one nearby, which the next poll
- * offers. The write waits until the poll's read transaction has ended.
+ * offers. It reads through the poll's `db`; the write waits until the poll's snapshot has ended.
  */
-export function demoKeeper(db: Db, radiusKm: number): (driverId: number, at: Point) => void {
+export function demoKeeper(
+  store: Store,
+  radiusKm: number,
+): (db: Queries, driverId: number, at: Point) => Promise<void> {
   let demoDriverId: number | undefined;
   let scheduled = false;
   const replace = (driverId: number, at: Point) =>
-    db.transaction(() => {
-      sql(
-        db,
+    store.transaction(async (tx) => {
+      await tx.run(
         `DELETE FROM trips WHERE origin = 'demo' AND status = ${TripState.waiting}
          AND id IN (SELECT trip_id FROM rejections WHERE driver_id = ?)`,
-      ).run(driverId);
-      demoRequest(db, at, radiusKm, 'demo');
-    })();
-  return (driverId, at) => {
+        [driverId],
+      );
+      await demoRequest(tx, at, radiusKm, 'demo');
+    });
+  return async (db, driverId, at) => {
     demoDriverId ??= (
-      sql(db, 'SELECT id FROM drivers WHERE phone = ?').get(DEMO_PHONE) as
-        { id: number } | undefined
+      await db.get<{ id: number }>('SELECT id FROM drivers WHERE phone = ?', [DEMO_PHONE])
     )?.id;
     if (scheduled || driverId !== demoDriverId) return;
-    if (waitingNear(db, driverId, at, radiusKm).length > 0) return;
+    const rejected = await rejectedWaiting(db, driverId);
+    if ((await waitingNear(store, db, at, radiusKm, rejected)).length > 0) return;
     scheduled = true;
     setImmediate(() => {
       scheduled = false;
-      replace(driverId, at);
+      replace(driverId, at).catch(() => {
+        // The next poll tries again.
+      });
     });
   };
 }

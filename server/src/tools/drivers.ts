@@ -1,5 +1,6 @@
 /** Drivers for the dispatcher's tools: plain functions on an open database, used by the CLI and by tests. */
-import { sql, type Db } from '../store/db';
+import { allowances, forget, forgetAll } from '../operations/throttle';
+import type { Queries } from '../store/store';
 import { phonePattern } from '../operations/application';
 import { hashPassword, minPasswordLength } from '../passwords';
 import { endSessions } from '../store/sessions';
@@ -8,8 +9,8 @@ import { vehicleTypeId } from './vehicleTypes';
 
 import { ToolError } from './toolError';
 
-export function driverIdByPhone(db: Db, phone: string): number {
-  const row = sql(db, 'SELECT id FROM drivers WHERE phone = ?').get(phone) as
+export async function driverIdByPhone(db: Queries, phone: string): Promise<number> {
+  const row = (await db.get('SELECT id FROM drivers WHERE phone = ?', [phone])) as
     { id: number } | undefined;
   if (!row) throw new ToolError(`no driver with phone ${phone}`);
   return row.id;
@@ -30,37 +31,40 @@ export interface DriverInput {
 }
 
 /** Adds a driver whose password is already hashed; for bulk loads. */
-export function insertDriver(db: Db, input: DriverInput & { passHash: string }): number {
+export async function insertDriver(
+  db: Queries,
+  input: DriverInput & { passHash: string },
+): Promise<number> {
   if (!phonePattern.test(input.phone)) throw new ToolError('the phone must have 10 digits');
-  if (sql(db, 'SELECT 1 FROM drivers WHERE phone = ?').get(input.phone)) {
+  if (await db.get('SELECT 1 FROM drivers WHERE phone = ?', [input.phone])) {
     throw new ToolError(`phone ${input.phone} is already taken`);
   }
-  const typeId = input.vehicleType ? vehicleTypeId(db, input.vehicleType) : null;
-  const { lastInsertRowid } = sql(
-    db,
+  const typeId = input.vehicleType ? await vehicleTypeId(db, input.vehicleType) : null;
+  const row = await db.get<{ id: number }>(
     `INSERT INTO drivers (phone, pass_hash, name, mail, vehicle_type_id, car_model, car_year,
        car_plate, avatar, id_photo, vehicle_photo, licence_photo, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    input.phone,
-    input.passHash,
-    input.name,
-    input.mail,
-    typeId,
-    input.carModel ?? '',
-    input.carYear ?? null,
-    input.carPlate ?? '',
-    input.avatar ?? '',
-    input.idPhoto ?? '',
-    input.vehiclePhoto ?? '',
-    input.licencePhoto ?? '',
-    nowIso(),
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      input.phone,
+      input.passHash,
+      input.name,
+      input.mail,
+      typeId,
+      input.carModel ?? '',
+      input.carYear ?? null,
+      input.carPlate ?? '',
+      input.avatar ?? '',
+      input.idPhoto ?? '',
+      input.vehiclePhoto ?? '',
+      input.licencePhoto ?? '',
+      nowIso(),
+    ],
   );
-  return Number(lastInsertRowid);
+  return row!.id;
 }
 
 export async function addDriver(
-  db: Db,
+  db: Queries,
   input: DriverInput & { password: string },
 ): Promise<number> {
   if (input.password.length < minPasswordLength) {
@@ -69,12 +73,9 @@ export async function addDriver(
   return insertDriver(db, { ...input, passHash: await hashPassword(input.password) });
 }
 
-export function listDrivers(db: Db) {
-  return sql(
-    db,
-    `SELECT d.id, d.phone, d.name, d.car_plate AS plate, t.name AS type, d.online, d.lat, d.lng,
-       d.polled_at FROM drivers d LEFT JOIN vehicle_types t ON t.id = d.vehicle_type_id ORDER BY d.id`,
-  ).all() as {
+export async function listDrivers(db: Queries) {
+  return (await db.all(`SELECT d.id, d.phone, d.name, d.car_plate AS plate, t.name AS type, d.online, d.lat, d.lng,
+       d.polled_at FROM drivers d LEFT JOIN vehicle_types t ON t.id = d.vehicle_type_id ORDER BY d.id`)) as {
     id: number;
     phone: string;
     name: string;
@@ -88,6 +89,14 @@ export function listDrivers(db: Db) {
 }
 
 /** Ends every session of the driver: the app is signed out at its next poll. */
-export function revokeSessions(db: Db, phone: string): number {
-  return endSessions(db, driverIdByPhone(db, phone));
+export async function revokeSessions(db: Queries, phone: string): Promise<number> {
+  return endSessions(db, await driverIdByPhone(db, phone));
+}
+
+/** Lifts the phone's login locks, from every address, and its day's caps of reset codes. */
+export async function unlock(db: Queries, phone: string): Promise<void> {
+  await driverIdByPhone(db, phone);
+  await forgetAll(db, allowances.loginFailures, `${phone} `);
+  await forget(db, allowances.codesPerPhone, phone);
+  await forget(db, allowances.codeGuessesPerPhone, phone);
 }

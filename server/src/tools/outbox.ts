@@ -1,10 +1,10 @@
-import { sql, type Db } from '../store/db';
+import type { Queries } from '../store/store';
 
-export function readOutbox(db: Db, phone?: string) {
-  return sql(
-    db,
-    'SELECT id, phone, text, created_at FROM sms_outbox WHERE ? IS NULL OR phone = ? ORDER BY id',
-  ).all(phone ?? null, phone ?? null) as {
+export async function readOutbox(db: Queries, phone?: string) {
+  return (await db.all(
+    'SELECT id, phone, text, created_at FROM sms_outbox WHERE CAST(? AS TEXT) IS NULL OR phone = ? ORDER BY id',
+    [phone ?? null, phone ?? null],
+  )) as {
     id: number;
     phone: string;
     text: string;
@@ -13,10 +13,10 @@ export function readOutbox(db: Db, phone?: string) {
 }
 
 /** The last reset code sent to a phone. */
-export function latestCode(db: Db, phone: string): string | undefined {
-  const row = sql(
-    db,
+export async function latestCode(db: Queries, phone: string): Promise<string | undefined> {
+  const row = (await db.get(
     'SELECT code FROM sms_outbox WHERE phone = ? AND code IS NOT NULL ORDER BY id DESC LIMIT 1',
-  ).get(phone) as { code: string } | undefined;
+    [phone],
+  )) as { code: string } | undefined;
   return row?.code;
 }

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../store/db';
+import type { Queries } from '../store/store';
 import { isLatitude, isLongitude } from '../geo';
 import { nowIso } from '../time';
 import { ToolError } from './toolError';
@@ -22,7 +22,7 @@ export interface RequestInput {
   origin?: 'dispatcher' | 'demo';
 }
 
-export function addRequest(db: Db, input: RequestInput): number {
+export async function addRequest(db: Queries, input: RequestInput): Promise<number> {
   if (!input.fromText.trim() || !input.toText.trim()) {
     throw new ToolError('pickup and destination need a text');
   }
@@ -31,25 +31,25 @@ export function addRequest(db: Db, input: RequestInput): number {
   if (!(input.km > 0) || !(input.pricePerKm > 0)) {
     throw new ToolError('km and price per km must be positive numbers');
   }
-  const { lastInsertRowid } = sql(
-    db,
+  const row = await db.get<{ id: number }>(
     `INSERT INTO trips (from_text, to_text, from_lat, from_lng, to_lat, to_lng, km, money,
        passenger_name, origin, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    input.fromText,
-    input.toText,
-    input.fromLat,
-    input.fromLng,
-    input.toLat,
-    input.toLng,
-    input.km,
-    input.pricePerKm,
-    input.passengerName?.trim() || 'Yolcu',
-    input.origin ?? 'dispatcher',
-    nowIso(),
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      input.fromText,
+      input.toText,
+      input.fromLat,
+      input.fromLng,
+      input.toLat,
+      input.toLng,
+      input.km,
+      input.pricePerKm,
+      input.passengerName?.trim() || 'Yolcu',
+      input.origin ?? 'dispatcher',
+      nowIso(),
+    ],
   );
-  return Number(lastInsertRowid);
+  return row!.id;
 }
 
 export interface RequestRow {
@@ -68,37 +68,37 @@ export interface RequestRow {
   rejections: number;
 }
 
-export function listRequests(db: Db, state?: TripStateName): RequestRow[] {
-  const rows = sql(
-    db,
+export async function listRequests(db: Queries, state?: TripStateName): Promise<RequestRow[]> {
+  const rows = (await db.all(
     `SELECT t.id, t.status, t.from_text, t.to_text, t.km, t.money, t.paid, t.star,
        d.phone AS driver_phone, t.created_at, t.taken_at, t.ended_at,
        (SELECT COUNT(*) FROM rejections r WHERE r.trip_id = t.id) AS rejections
      FROM trips t LEFT JOIN drivers d ON d.id = t.driver_id
-     WHERE ? IS NULL OR t.status = ? ORDER BY t.id`,
-  ).all(state ?? null, state ? TripState[state] : null) as (Omit<RequestRow, 'state'> & {
+     WHERE CAST(? AS INTEGER) IS NULL OR t.status = ? ORDER BY t.id`,
+    [state ? TripState[state] : null, state ? TripState[state] : null],
+  )) as (Omit<RequestRow, 'state'> & {
     status: number;
   })[];
   return rows.map(({ status, ...row }) => ({ ...row, state: tripStateNames[status]! }));
 }
 
 /** Cancels a waiting request or a taken trip; a taken one then shows as cancelled in history. */
-export function cancelTrip(db: Db, tripId: number): void {
-  const done = sql(
-    db,
+export async function cancelTrip(db: Queries, tripId: number): Promise<void> {
+  const done = await db.run(
     `UPDATE trips SET status = ${TripState.cancelled}, ended_at = ?
      WHERE id = ? AND status IN (${TripState.waiting}, ${TripState.taken})`,
-  ).run(nowIso(), tripId);
-  if (done.changes !== 1) throw new ToolError(`trip ${tripId} is not waiting or taken`);
+    [nowIso(), tripId],
+  );
+  if (done !== 1) throw new ToolError(`trip ${tripId} is not waiting or taken`);
 }
 
-export function rateTrip(db: Db, tripId: number, stars: number): void {
+export async function rateTrip(db: Queries, tripId: number, stars: number): Promise<void> {
   if (!Number.isInteger(stars) || stars < 0 || stars > 5) {
     throw new ToolError('stars must be a whole number from 0 to 5');
   }
-  const done = sql(
-    db,
+  const done = await db.run(
     `UPDATE trips SET star = ? WHERE id = ? AND status = ${TripState.completed}`,
-  ).run(stars, tripId);
-  if (done.changes !== 1) throw new ToolError(`trip ${tripId} is not completed`);
+    [stars, tripId],
+  );
+  if (done !== 1) throw new ToolError(`trip ${tripId} is not completed`);
 }

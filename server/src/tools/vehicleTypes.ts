@@ -1,22 +1,24 @@
-import { sql, type Db } from '../store/db';
+import type { Queries } from '../store/store';
 import { ToolError } from './toolError';
 
-export function addVehicleType(db: Db, name: string): number {
+export async function addVehicleType(db: Queries, name: string): Promise<number> {
   const trimmed = name.trim();
   if (!trimmed) throw new ToolError('a vehicle type needs a name');
-  sql(db, 'INSERT OR IGNORE INTO vehicle_types (name) VALUES (?)').run(trimmed);
-  return (sql(db, 'SELECT id FROM vehicle_types WHERE name = ?').get(trimmed) as { id: number }).id;
+  await db.run('INSERT INTO vehicle_types (name) VALUES (?) ON CONFLICT DO NOTHING', [trimmed]);
+  return (
+    (await db.get('SELECT id FROM vehicle_types WHERE name = ?', [trimmed])) as { id: number }
+  ).id;
 }
 
-export function vehicleTypeId(db: Db, name: string): number {
-  const row = sql(db, 'SELECT id FROM vehicle_types WHERE name = ?').get(name) as
+export async function vehicleTypeId(db: Queries, name: string): Promise<number> {
+  const row = (await db.get('SELECT id FROM vehicle_types WHERE name = ?', [name])) as
     { id: number } | undefined;
   if (!row) throw new ToolError(`no vehicle type named ${name}`);
   return row.id;
 }
 
-export function listVehicleTypes(db: Db): { id: number; name: string }[] {
-  return sql(db, 'SELECT id, name FROM vehicle_types ORDER BY id').all() as {
+export async function listVehicleTypes(db: Queries): Promise<{ id: number; name: string }[]> {
+  return (await db.all('SELECT id, name FROM vehicle_types ORDER BY id')) as {
     id: number;
     name: string;
   }[];

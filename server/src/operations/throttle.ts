@@ -1,0 +1,105 @@
+import type { Queries } from '../store/store';
+
+const minute = 60 * 1000;
+const day = 24 * 60 * minute;
+
+/**
+ * A number of events allowed per subject (an address, a phone, a phone at an address) within
+ * a window that starts with the subject's first event and lasts `windowMs`.
+ */
+export interface Allowance {
+  /** The kind of event, e.g. 'reset_code_sent'. */
+  scope: string;
+  limit: number;
+  windowMs: number;
+}
+
+/** Limits on what one source address or one phone may make the server do. */
+export const allowances = {
+  /** Failed logins (and logins not yet decided) of one phone from one address. */
+  loginFailures: { scope: 'login_failed', limit: 5, windowMs: 15 * minute },
+  /** Failed logins from one address across all phones: password spraying. */
+  loginFailuresPerAddress: { scope: 'login_failed_address', limit: 20, windowMs: 15 * minute },
+  /** Reset codes asked for from one address: each is an SMS. */
+  codesPerAddress: { scope: 'reset_code_address', limit: 10, windowMs: 60 * minute },
+  /** Reset codes sent to one phone. */
+  codesPerPhone: { scope: 'reset_code_sent', limit: 5, windowMs: day },
+  /** Wrong reset codes for one phone, across all its codes. */
+  codeGuessesPerPhone: { scope: 'reset_code_wrong', limit: 10, windowMs: day },
+  /** Wrong reset codes from one address, across all phones. */
+  codeGuessesPerAddress: { scope: 'reset_code_wrong_address', limit: 20, windowMs: 15 * minute },
+} satisfies Record<string, Allowance>;
+
+/** Applications from one address that got as far as hashing their password. */
+export const applicationsPerAddress = (limit: number): Allowance => ({
+  scope: 'application_address',
+  limit,
+  windowMs: day,
+});
+
+/** Whether the subject has used up the allowance. */
+export async function exhausted(
+  q: Queries,
+  allowance: Allowance,
+  subject: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const row = await q.get<{ n: number }>(
+    'SELECT n FROM throttle_counts WHERE scope = ? AND subject = ? AND since_ms > ?',
+    [allowance.scope, subject, now - allowance.windowMs],
+  );
+  return row !== undefined && Number(row.n) >= allowance.limit;
+}
+
+/**
+ * Counts one event, in one statement that concurrent ones wait for, and answers whether it
+ * was within the allowance. A window that has run out starts again with this event.
+ */
+export async function take(
+  q: Queries,
+  allowance: Allowance,
+  subject: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const expired = now - allowance.windowMs;
+  const row = await q.get<{ n: number }>(
+    `INSERT INTO throttle_counts (scope, subject, since_ms, n) VALUES (?, ?, ?, 1)
+     ON CONFLICT (scope, subject) DO UPDATE SET
+       n = CASE WHEN throttle_counts.since_ms <= ? THEN 1 ELSE throttle_counts.n + 1 END,
+       since_ms = CASE WHEN throttle_counts.since_ms <= ? THEN excluded.since_ms
+         ELSE throttle_counts.since_ms END
+     RETURNING n`,
+    [allowance.scope, subject, now, expired, expired],
+  );
+  return Number(row!.n) <= allowance.limit;
+}
+
+/** Takes back one event that turned out not to count (a login that proved right). */
+export async function giveBack(q: Queries, allowance: Allowance, subject: string): Promise<void> {
+  await q.run('UPDATE throttle_counts SET n = n - 1 WHERE scope = ? AND subject = ? AND n > 0', [
+    allowance.scope,
+    subject,
+  ]);
+}
+
+/** Forgets the subject's count. */
+export async function forget(q: Queries, allowance: Allowance, subject: string): Promise<void> {
+  await q.run('DELETE FROM throttle_counts WHERE scope = ? AND subject = ?', [
+    allowance.scope,
+    subject,
+  ]);
+}
+
+/** Forgets the counts of every subject that starts with `prefix` (a phone's at all addresses). */
+export async function forgetAll(q: Queries, allowance: Allowance, prefix: string): Promise<void> {
+  await q.run('DELETE FROM throttle_counts WHERE scope = ? AND substr(subject, 1, ?) = ?', [
+    allowance.scope,
+    prefix.length,
+    prefix,
+  ]);
+}
+
+/** Counts that have run out, dropped now and then. */
+export async function dropExpired(q: Queries, now = Date.now()): Promise<void> {
+  await q.run('DELETE FROM throttle_counts WHERE since_ms <= ?', [now - day]);
+}
