@@ -397,4 +397,46 @@ export const migrations: readonly Migration[] = [
   DROP TABLE login_failures;
   `,
   },
+  {
+    // A row for every trip that enters the waiting state, leaves it, or changes while waiting,
+    // through any connection or process: the waiting set follows them (store/waiting.ts).
+    sqlite: `
+  CREATE TABLE waiting_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    trip_id INTEGER NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX waiting_changes_at ON waiting_changes(at_ms);
+  CREATE TRIGGER trips_waiting_inserted AFTER INSERT ON trips WHEN NEW.status = 0
+    BEGIN INSERT INTO waiting_changes (trip_id, at_ms)
+      VALUES (NEW.id, CAST(unixepoch('subsec') * 1000 AS INTEGER)); END;
+  CREATE TRIGGER trips_waiting_updated AFTER UPDATE ON trips WHEN OLD.status = 0 OR NEW.status = 0
+    BEGIN INSERT INTO waiting_changes (trip_id, at_ms)
+      VALUES (NEW.id, CAST(unixepoch('subsec') * 1000 AS INTEGER)); END;
+  CREATE TRIGGER trips_waiting_deleted AFTER DELETE ON trips WHEN OLD.status = 0
+    BEGIN INSERT INTO waiting_changes (trip_id, at_ms)
+      VALUES (OLD.id, CAST(unixepoch('subsec') * 1000 AS INTEGER)); END;
+  `,
+    postgres: `
+  CREATE TABLE waiting_changes (
+    seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    trip_id INTEGER NOT NULL,
+    at_ms BIGINT NOT NULL
+  );
+  CREATE INDEX waiting_changes_at ON waiting_changes(at_ms);
+  CREATE FUNCTION note_waiting_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO waiting_changes (trip_id, at_ms) VALUES (
+      CASE WHEN TG_OP = 'DELETE' THEN OLD.id ELSE NEW.id END,
+      (extract(epoch FROM clock_timestamp()) * 1000)::BIGINT);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER trips_waiting_inserted AFTER INSERT ON trips
+    FOR EACH ROW WHEN (NEW.status = 0) EXECUTE FUNCTION note_waiting_change();
+  CREATE TRIGGER trips_waiting_updated AFTER UPDATE ON trips
+    FOR EACH ROW WHEN (OLD.status = 0 OR NEW.status = 0) EXECUTE FUNCTION note_waiting_change();
+  CREATE TRIGGER trips_waiting_deleted AFTER DELETE ON trips
+    FOR EACH ROW WHEN (OLD.status = 0) EXECUTE FUNCTION note_waiting_change();
+  `,
+  },
 ];

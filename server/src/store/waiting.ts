@@ -1,92 +1,125 @@
-import { boundingBox, distanceKm, type Point } from '../geo';
+import type { Point } from '../geo';
 import { tripRecordColumns, type TripRecord } from '../operations/records';
 import { TripState } from '../tripState';
 import type { Queries, Store } from './store';
+import { WaitingSet } from './waitingSet';
 
 /** How many waiting requests a poll carries at most; the app offers the first. */
 export const waitlistSize = 3;
 
+/** How long `waiting_changes` rows are kept; a follower idle for half of it loads anew. */
+const keptMs = 10 * 60_000;
+/** How long a number missing from `waiting_changes` may still turn up (PostgreSQL). */
+const gapWaitMs = 60_000;
+/** Beyond this many numbers skipped at once, they are not asked for again one by one. */
+const maxGaps = 1000;
+
 /**
- * The waiting requests of a database, in memory: their pickup points sorted by latitude, and
- * their records, which do not change while a request waits. The arrays are rebuilt when the
- * store's `trips` version moves: it follows every insert, status change and delete, by any
- * connection or process, so the dispatcher tools' changes are seen at the next poll (on
- * PostgreSQL once their notification has arrived).
+ * The waiting requests of a store, kept up to date by the changes themselves. Triggers write a
+ * row to `waiting_changes` for every trip that enters the waiting state, leaves it, or changes
+ * while waiting, whichever connection or process makes the change; the follower reads the rows
+ * it has not seen and looks up those trips' current rows, so that a request added, taken or
+ * cancelled moves only itself, and a trip that never waited touches nothing.
+ *
+ * On SQLite the rows' numbers follow commit order and the store's `trips` version says when to
+ * look. On PostgreSQL numbers are taken before commit, so one may show up after a higher one:
+ * the follower asks again for the numbers it skipped, for a while, and looks at every poll.
  */
-class WaitingSet {
+class WaitingFollower {
+  private readonly set = new WaitingSet();
+  private lastSeq = -1;
   private version = -1;
-  private ids = new Float64Array(0);
-  private lats = new Float64Array(0);
-  private lngs = new Float64Array(0);
-  private records = new Map<number, TripRecord>();
-  private refreshing: Promise<void> | null = null;
+  private updatedAt = 0;
+  private prunedAt = 0;
+  private readonly gaps = new Map<number, number>();
+  private updating: Promise<void> | null = null;
 
   constructor(private readonly store: Store) {}
 
-  private async refresh(db: Queries): Promise<void> {
+  /** Brings the set up to date through `db` (the store or a snapshot of it). */
+  async update(db: Queries): Promise<void> {
+    // One update at a time; polls that come meanwhile wait for it.
+    while (this.updating) await this.updating;
+    const now = Date.now();
     const version = this.store.version('trips');
-    if (version === this.version) return;
-    const rows = await db.all<{ id: number; from_lat: number; from_lng: number }>(
-      `SELECT id, from_lat, from_lng FROM trips WHERE status = ${TripState.waiting} ORDER BY from_lat`,
+    const fresh = this.lastSeq >= 0 && now - this.updatedAt < keptMs / 2;
+    if (fresh && this.store.exactVersions && version === this.version && this.gaps.size === 0) {
+      return;
+    }
+    this.updating = fresh ? this.follow(db, now) : this.load(db, now);
+    try {
+      await this.updating;
+      this.version = version;
+      this.updatedAt = now;
+    } finally {
+      this.updating = null;
+    }
+    if (now - this.prunedAt > 60_000) {
+      this.prunedAt = now;
+      // Outside the caller's transaction, which may still hold the connection: not awaited.
+      this.store
+        .run('DELETE FROM waiting_changes WHERE at_ms < ?', [now - keptMs])
+        .catch(() => undefined);
+    }
+  }
+
+  /** The whole set from the trips table: at the first poll, and after a long idle spell. */
+  private async load(db: Queries, now: number): Promise<void> {
+    // On PostgreSQL a change numbered below the highest may still commit: the follower reads
+    // the last minute's rows again, which changes nothing where they are already in the set.
+    const last = await db.get<{ seq: number | null }>(
+      this.store.exactVersions
+        ? 'SELECT MAX(seq) AS seq FROM waiting_changes'
+        : `SELECT COALESCE((SELECT MIN(seq) - 1 FROM waiting_changes WHERE at_ms > ?),
+             (SELECT MAX(seq) FROM waiting_changes)) AS seq`,
+      this.store.exactVersions ? [] : [now - gapWaitMs],
     );
-    this.ids = Float64Array.from(rows, (r) => r.id);
-    this.lats = Float64Array.from(rows, (r) => r.from_lat);
-    this.lngs = Float64Array.from(rows, (r) => r.from_lng);
-    const live = new Set(this.ids);
-    for (const id of this.records.keys()) if (!live.has(id)) this.records.delete(id);
-    this.version = version;
+    const rows = await db.all<TripRecord>(
+      `SELECT ${tripRecordColumns} FROM trips WHERE status = ${TripState.waiting}`,
+    );
+    this.set.clear();
+    for (const row of rows) this.set.put(row);
+    this.lastSeq = Number(last?.seq ?? 0);
+    this.gaps.clear();
   }
 
-  private async record(db: Queries, id: number): Promise<TripRecord> {
-    let record = this.records.get(id);
-    if (!record) {
-      record = (await db.get<TripRecord>(`SELECT ${tripRecordColumns} FROM trips WHERE id = ?`, [
-        id,
-      ]))!;
-      this.records.set(id, record);
+  private async follow(db: Queries, now: number): Promise<void> {
+    const gaps = [...this.gaps.keys()];
+    const changes = await db.all<{ seq: number; trip_id: number }>(
+      `SELECT seq, trip_id FROM waiting_changes WHERE seq > ?${
+        gaps.length ? ` OR seq IN (${gaps.map(() => '?').join(', ')})` : ''
+      } ORDER BY seq`,
+      [this.lastSeq, ...gaps],
+    );
+    const touched = new Set<number>();
+    for (const { seq, trip_id } of changes) {
+      const n = Number(seq);
+      touched.add(Number(trip_id));
+      this.gaps.delete(n);
+      if (n <= this.lastSeq) continue;
+      if (!this.store.exactVersions && n - this.lastSeq <= maxGaps) {
+        for (let missing = this.lastSeq + 1; missing < n; missing++) this.gaps.set(missing, now);
+      }
+      this.lastSeq = n;
     }
-    return record;
+    for (const [seq, since] of this.gaps) if (now - since > gapWaitMs) this.gaps.delete(seq);
+    if (touched.size === 0) return;
+    const ids = [...touched];
+    const current = await db.all<TripRecord>(
+      `SELECT ${tripRecordColumns} FROM trips
+       WHERE status = ${TripState.waiting} AND id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    for (const id of ids) this.set.remove(id);
+    for (const row of current) this.set.put(row);
   }
 
-  /** The `count` nearest within `radiusKm` of `at`, nearest first, leaving out `skip`. */
-  async nearest(
-    db: Queries,
-    at: Point,
-    radiusKm: number,
-    count: number,
-    skip: (id: number) => boolean,
-  ): Promise<TripRecord[]> {
-    // One reload at a time; polls that come meanwhile wait for it.
-    while (this.refreshing) await this.refreshing;
-    if (this.store.version('trips') !== this.version) {
-      this.refreshing = this.refresh(db).finally(() => (this.refreshing = null));
-      await this.refreshing;
-    }
-    const box = boundingBox(at, radiusKm);
-    const { ids, lats, lngs } = this;
-    let i = 0;
-    for (let hi = lats.length; i < hi;) {
-      const mid = (i + hi) >>> 1;
-      if (lats[mid]! < box.minLat) i = mid + 1;
-      else hi = mid;
-    }
-    const best: { id: number; km: number }[] = [];
-    for (; i < lats.length && lats[i]! <= box.maxLat; i++) {
-      const lng = lngs[i]!;
-      if (lng < box.minLng || lng > box.maxLng) continue;
-      const km = distanceKm(at, { lat: lats[i]!, lng });
-      if (km > radiusKm || (best.length === count && km >= best[count - 1]!.km)) continue;
-      const id = ids[i]!;
-      if (skip(id)) continue;
-      const place = best.findIndex((b) => b.km > km);
-      best.splice(place === -1 ? best.length : place, 0, { id, km });
-      if (best.length > count) best.pop();
-    }
-    return Promise.all(best.map((b) => this.record(db, b.id)));
+  nearest(at: Point, radiusKm: number, skip: (id: number) => boolean): TripRecord[] {
+    return this.set.nearest(at, radiusKm, waitlistSize, skip);
   }
 }
 
-const sets = new WeakMap<Store, WaitingSet>();
+const followers = new WeakMap<Store, WaitingFollower>();
 
 /** The waiting trips a driver has rejected. */
 export async function rejectedWaiting(db: Queries, driverId: number): Promise<Set<number>> {
@@ -102,17 +135,18 @@ export async function rejectedWaiting(db: Queries, driverId: number): Promise<Se
  * Waiting requests within the radius, nearest first, but those in `rejected` (the driver's
  * own rejections), read through `db` (the store or a snapshot of it).
  */
-export function waitingNear(
+export async function waitingNear(
   store: Store,
   db: Queries,
   at: Point,
   radiusKm: number,
   rejected: ReadonlySet<number>,
 ): Promise<TripRecord[]> {
-  let set = sets.get(store);
-  if (!set) {
-    set = new WaitingSet(store);
-    sets.set(store, set);
+  let follower = followers.get(store);
+  if (!follower) {
+    follower = new WaitingFollower(store);
+    followers.set(store, follower);
   }
-  return set.nearest(db, at, radiusKm, waitlistSize, (id) => rejected.has(id));
+  await follower.update(db);
+  return follower.nearest(at, radiusKm, (id) => rejected.has(id));
 }
