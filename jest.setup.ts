@@ -40,3 +40,48 @@ console.warn = (...args: unknown[]) => {
     return;
   warn(...args);
 };
+
+// What React or a library reports through console.error is a fault of the test or of the app:
+// a test fails on it unless it expects it (by mocking console.error itself).
+const reportedErrors: unknown[][] = [];
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  reportedErrors.push(args);
+  consoleError(...args);
+};
+
+const { act } = require('@testing-library/react-native');
+
+// On the real clock a timer is an event from outside React, as a press is: what its callback
+// updates (the navigator's card transitions, a list's cells, a reply's state) runs inside act.
+// While the testing library waits (waitFor) it switches act off, and the callback runs bare.
+const inAct =
+  <A extends unknown[]>(callback: (...args: A) => unknown) =>
+  (...args: A) => {
+    if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) {
+      act(() => {
+        callback(...args);
+      });
+    } else callback(...args);
+  };
+const realSetTimeout = globalThis.setTimeout;
+const realSetInterval = globalThis.setInterval;
+globalThis.setTimeout = ((
+  callback: (...args: unknown[]) => unknown,
+  ms?: number,
+  ...args: unknown[]
+) => realSetTimeout(inAct(callback), ms, ...args)) as typeof setTimeout;
+globalThis.setInterval = ((
+  callback: (...args: unknown[]) => unknown,
+  ms?: number,
+  ...args: unknown[]
+) => realSetInterval(inAct(callback), ms, ...args)) as typeof setInterval;
+
+afterEach(() => {
+  const reported = reportedErrors.splice(0);
+  if (reported.length > 0) {
+    throw new Error(
+      `console.error was called ${reported.length} time(s); first: ${reported[0]?.map(String).join(' ')}`,
+    );
+  }
+});

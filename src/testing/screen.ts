@@ -10,9 +10,19 @@ export function press(text: string): void {
   fireEvent.press(screen.getByText(text));
 }
 
-/** Lets every reply that is due arrive, and the renders and requests it causes run. */
+/** Whether jest's fake clock stands in for the timers. */
+const onFakeClock = () => (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
+
+/**
+ * Lets every reply that is due arrive, and the renders and requests it causes run. On the real
+ * clock the frames that are due run too (the navigator's card transitions), inside act.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await act(async () => {});
+  for (let i = 0; i < 8; i++) {
+    await act(async () => {
+      if (!onFakeClock()) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
 }
 
 /** Moves jest's fake clock on, running what falls due and what that starts. */

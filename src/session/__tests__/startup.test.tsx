@@ -22,7 +22,8 @@ describe('restore check at start', () => {
   ])('with %s stored', async (_name, stored, routes, globals) => {
     const fakes = createFakeServices({ store: stored });
     renderApp(fakes);
-    await waitFor(() => expect(stackRoutes()).toEqual(routes));
+    await settle();
+    expect(stackRoutes()).toEqual(routes);
     expect({ token: AppGlobals.token, userid: AppGlobals.userid }).toEqual(globals);
     expect(fakes.splashHides).toBeGreaterThan(0);
   });
