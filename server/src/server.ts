@@ -40,7 +40,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const { seedDemo: seedWhenNew, ...overrides } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
   const dirs = resolveDirs(settings);
-  const db = await openStore({ ...settings, dataDir: dirs.dataDir }, { positions: true });
+  const db = await openStore(
+    { ...settings, dataDir: dirs.dataDir },
+    { positions: true, busyWaitMs: settings.busyWaitMs },
+  );
   let positions: PositionWriter | undefined;
   try {
     const seeded = Boolean(seedWhenNew && db.created) && (await seedDemo(db, dirs.imgDir));

@@ -16,7 +16,7 @@ export interface StoreSettings {
  */
 export async function openStore(
   settings: StoreSettings,
-  options: { positions?: boolean } = {},
+  options: { positions?: boolean; busyWaitMs?: number } = {},
 ): Promise<Store> {
   if (settings.databaseUrl) {
     return PostgresStore.open({ url: settings.databaseUrl, poolSize: settings.databasePool });

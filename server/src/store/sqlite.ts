@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { startBackgroundWriter, type BackgroundWriter } from './background';
+import { whenUnlocked } from './busy';
 import { openDatabase, sql, type Db } from './db';
 import type { Feed, Param, Queries, Row, Store } from './store';
 
@@ -14,25 +15,38 @@ export class SqliteStore implements Store {
   private held: Promise<void> | null = null;
   private readonly direct: Queries;
   private writer: BackgroundWriter | undefined;
+  /** How long a statement waits, without blocking, for a write lock held elsewhere. */
+  private busyWaitMs = 0;
 
   private constructor(
     readonly db: Db,
     readonly created: boolean,
   ) {
+    const unlocked = <T>(attempt: () => T) => whenUnlocked(attempt, this.busyWaitMs);
     this.direct = {
-      all: async <T>(text: string, params: readonly Param[] = []) =>
-        this.statement(text).all(...params) as T[],
-      get: async <T>(text: string, params: readonly Param[] = []) =>
-        this.statement(text).get(...params) as T | undefined,
-      run: async (text: string, params: readonly Param[] = []) =>
-        this.statement(text).run(...params).changes,
+      all: <T>(text: string, params: readonly Param[] = []) =>
+        unlocked(() => this.statement(text).all(...params) as T[]),
+      get: <T>(text: string, params: readonly Param[] = []) =>
+        unlocked(() => this.statement(text).get(...params) as T | undefined),
+      run: (text: string, params: readonly Param[] = []) =>
+        unlocked(() => this.statement(text).run(...params).changes),
     };
   }
 
-  /** Opens (creating when missing) the data folder's database, migrated. */
-  static open(dataDir: string, options: { positions?: boolean } = {}): SqliteStore {
+  /**
+   * Opens (creating when missing) the data folder's database, migrated. With `busyWaitMs`,
+   * SQLite's own busy wait, which stops the event loop, gives way to pauses between tries.
+   */
+  static open(
+    dataDir: string,
+    options: { positions?: boolean; busyWaitMs?: number } = {},
+  ): SqliteStore {
     const { db, created } = openDatabase(dataDir);
     const store = new SqliteStore(db, created);
+    if (options.busyWaitMs !== undefined) {
+      db.pragma('busy_timeout = 0');
+      store.busyWaitMs = options.busyWaitMs;
+    }
     if (options.positions) store.writer = startBackgroundWriter(db);
     return store;
   }
@@ -63,19 +77,20 @@ export class SqliteStore implements Store {
   }
 
   private async hold<T>(begin: string, fn: (q: Queries) => Promise<T>): Promise<T> {
-    while (this.held) await this.held;
     let release!: () => void;
-    this.held = new Promise((resolve) => (release = resolve));
-    try {
+    // Nothing awaited between the connection found free, BEGIN and taking hold of it.
+    await whenUnlocked(async () => {
+      while (this.held) await this.held;
       this.db.exec(begin);
-      try {
-        const result = await fn(this.direct);
-        this.db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw error;
-      }
+      this.held = new Promise((resolve) => (release = resolve));
+    }, this.busyWaitMs);
+    try {
+      const result = await fn(this.direct);
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
     } finally {
       this.held = null;
       release();
