@@ -10,19 +10,25 @@ import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { type RowMap, SwipeDeleteList, closeRow } from '../ui/SwipeDeleteList';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
-import { rowTexts } from './conversationRows';
+import { type RowTexts, rowTexts } from './conversationRows';
 import { openChat } from './openChat';
+
+/** A received conversation with what its row shows, worked out when the list arrives. */
+type ShownConversation = ConversationRecord & { row: RowTexts };
 
 export function ConversationListScreen() {
   const request = useRequest();
   const dialogs = useDialogs();
-  const [messages, setMessages] = useState<ConversationRecord[] | null>(null);
+  const [messages, setMessages] = useState<ShownConversation[] | null>(null);
   const [loader, setLoader] = useState(true);
 
   useEffect(() => {
     request('conversationList', {
       loader: setLoader,
-      onSuccess: (reply) => setMessages(receivedRecords<ConversationRecord>(reply.message)),
+      onSuccess: (reply) => {
+        const records = receivedRecords<ConversationRecord>(reply.message);
+        setMessages(records && records.map((record) => ({ ...record, row: rowTexts(record) })));
+      },
     });
   }, [request]);
 
@@ -43,10 +49,9 @@ export function ConversationListScreen() {
     });
   };
 
-  const renderRow = (record: ConversationRecord) => {
-    const row = rowTexts(record);
+  const renderRow = ({ id, row }: ShownConversation) => {
     return (
-      <Pressable style={styles.row} onPress={() => openChat(record.id)} accessibilityRole="button">
+      <Pressable style={styles.row} onPress={() => openChat(id)} accessibilityRole="button">
         <Image source={{ uri: row.avatarUrl }} style={styles.avatar} testID="conversation-avatar" />
         <View style={styles.texts}>
           <Text style={styles.name}>{row.name}</Text>

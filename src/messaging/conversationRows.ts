@@ -5,7 +5,7 @@ import { shortTime } from '../platform/dates';
 
 const UNKNOWN = 'Bilinmiyor';
 
-type RowTexts = { avatarUrl: string; name: string; lastMessage: string; time: string };
+export type RowTexts = { avatarUrl: string; name: string; lastMessage: string; time: string };
 
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : UNKNOWN);
 

@@ -1,14 +1,13 @@
-// The driver's picture: an 80 x 80 circle with a thin black outline; blank until a file is known.
+// The driver's picture: an 80 x 80 circle with a thin black outline; blank until its address is known.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { imageUrl } from '../core/imageUrl';
 import { colors } from '../ui/theme';
 
-type Props = { file?: string; onPress?: () => void };
+type Props = { uri?: string; onPress?: () => void };
 
-export function Avatar({ file, onPress }: Props) {
-  const picture = file ? (
-    <Image source={{ uri: imageUrl(file) }} style={styles.avatar} testID="avatar" />
+export function Avatar({ uri, onPress }: Props) {
+  const picture = uri ? (
+    <Image source={{ uri }} style={styles.avatar} testID="avatar" />
   ) : (
     <View style={styles.avatar} testID="avatar" />
   );

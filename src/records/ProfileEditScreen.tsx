@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { avatarFile } from '../core/imageUrl';
+import { avatarFile, imageUrl } from '../core/imageUrl';
 import { asReceived } from '../core/money';
 import type { StackNavigation } from '../core/routes';
 import { useServices } from '../platform/services';
@@ -46,7 +46,7 @@ export function ProfileEditScreen() {
       onSuccess: (reply) => {
         const user = userRecord(reply);
         if (user instanceof MissingPart) return user;
-        setAvatar(avatarFile(user.avatar));
+        setAvatar(imageUrl(avatarFile(user.avatar)));
         setUsername(asReceived(user.name));
         setName(formValue(user.name));
         setPhone(formValue(user.phone));
@@ -90,7 +90,7 @@ export function ProfileEditScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PageTitle>Profil Düzenle</PageTitle>
         <View style={styles.head}>
-          <Avatar file={avatar} onPress={avatarIslemler} />
+          <Avatar uri={avatar} onPress={avatarIslemler} />
           <Text style={styles.name}>{username}</Text>
         </View>
         <IconInput

@@ -25,7 +25,9 @@ const SHORTCUTS: Shortcut[] = [
   { icon: 'mail-outline', label: 'Mesajlar', route: 'mesajlar' },
 ];
 
-const PICTURES: { label: string; field: 'kimlikfoto' | 'aracgorseli' | 'ruhsat' }[] = [
+type PictureField = 'kimlikfoto' | 'aracgorseli' | 'ruhsat';
+
+const PICTURES: { label: string; field: PictureField }[] = [
   { label: 'Kimlik Fotoğrafı:', field: 'kimlikfoto' },
   { label: 'Araç Fotoğrafı:', field: 'aracgorseli' },
   { label: 'Belediye Ruhsatı:', field: 'ruhsat' },
@@ -39,6 +41,7 @@ export function ProfileScreen() {
   const [username, setUsername] = useState<string>();
   const [drivercarplate, setDrivercarplate] = useState<string>();
   const [diger, setDiger] = useState<UserRecord>({});
+  const [pictureUrls, setPictureUrls] = useState<Partial<Record<PictureField, string>>>({});
   const [loader, setLoader] = useState(true);
   const [resimmodal, setResimmodal] = useState(false);
   const [gosterresim, setGosterresim] = useState<string[]>([]);
@@ -49,17 +52,23 @@ export function ProfileScreen() {
       onSuccess: (reply) => {
         const user = userRecord(reply);
         if (user instanceof MissingPart) return user;
-        setAvatar(avatarFile(user.avatar));
+        setAvatar(imageUrl(avatarFile(user.avatar)));
         setUsername(asReceived(user.name));
         setDrivercarplate(asReceived(user.car_plate));
         setDiger(user);
+        const urls: Partial<Record<PictureField, string>> = {};
+        for (const { field } of PICTURES) {
+          const file = user[field];
+          if (typeof file === 'string' && file !== '') urls[field] = imageUrl(file);
+        }
+        setPictureUrls(urls);
       },
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const acModal = (file: string) => {
-    setGosterresim([imageUrl(file)]);
+  const acModal = (uri: string) => {
+    setGosterresim([uri]);
     setResimmodal(true);
   };
   const kapatModal = useCallback(() => setResimmodal(false), []);
@@ -77,7 +86,7 @@ export function ProfileScreen() {
       <PageHeader />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <View style={styles.head}>
-          <Avatar file={avatar} />
+          <Avatar uri={avatar} />
           <Text style={styles.name}>{username}</Text>
           <Text style={styles.plate}>{drivercarplate}</Text>
           <Pressable
@@ -113,17 +122,17 @@ export function ProfileScreen() {
 
         <Text style={[styles.section, styles.pictures]}>Görseller</Text>
         {PICTURES.map(({ label, field }) => {
-          const file = diger[field];
+          const uri = pictureUrls[field];
           return (
             <View key={field} style={styles.row}>
               <Text style={styles.label}>{label}</Text>
-              {typeof file === 'string' && file !== '' ? (
+              {uri ? (
                 <Pressable
-                  onPress={() => acModal(file)}
+                  onPress={() => acModal(uri)}
                   accessibilityRole="imagebutton"
                   accessibilityLabel={label}
                 >
-                  <Image source={{ uri: imageUrl(file) }} style={styles.thumbnail} />
+                  <Image source={{ uri }} style={styles.thumbnail} />
                 </Pressable>
               ) : (
                 <View style={styles.thumbnail} />
