@@ -59,14 +59,11 @@ export function ApplicationScreen() {
     { label: 'Kimlik Fotoğrafı', value: kimlikfoto, set: setKimlikfoto },
   ];
 
-  const belirle = (slot: number) =>
-    choosePhoto(
-      dialogs,
-      services.imagePicker,
-      services.log,
-      { showCrop: false },
-      slots[slot - 1].set,
-    );
+  const belirle = (slot: number) => {
+    const chosen = slots[slot - 1];
+    if (chosen)
+      choosePhoto(dialogs, services.imagePicker, services.log, { showCrop: false }, chosen.set);
+  };
 
   // Nothing is checked; the overlay stays until the notice's "Kapat".
   const kayitol = () => {
