@@ -4,13 +4,15 @@ import type { Db } from './db';
 
 /**
  * Runs in the worker on its own connection: writes position batches ([driver id, lat, lng,
- * epoch ms] after one another) and checkpoints the WAL now and then, until told to stop.
+ * epoch ms] after one another) and checkpoints the WAL now and then, until told to stop. A batch
+ * that cannot be written (another process holds the write lock) waits, in order, for the next
+ * try, each interval.
  */
 const workerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
-db.pragma('busy_timeout = 5000');
+db.pragma('busy_timeout = 1000');
 const update = db.prepare('UPDATE drivers SET lat = ?, lng = ?, polled_at = ? WHERE id = ?');
 const write = db.transaction((rows) => {
   for (let i = 0; i < rows.length; i += 4) {
@@ -22,9 +24,27 @@ const checkpoint = () => {
     db.pragma('wal_checkpoint(PASSIVE)');
   } catch {}
 };
-const timer = setInterval(checkpoint, workerData.checkpointMs);
+const waiting = [];
+const writeWaiting = () => {
+  while (waiting.length > 0) {
+    try {
+      write(waiting[0]);
+    } catch {
+      return;
+    }
+    waiting.shift();
+  }
+};
+const timer = setInterval(() => {
+  writeWaiting();
+  checkpoint();
+}, workerData.checkpointMs);
 parentPort.on('message', (message) => {
-  if (message.positions) return write(message.positions);
+  if (message.positions) {
+    waiting.push(message.positions);
+    return writeWaiting();
+  }
+  writeWaiting();
   clearInterval(timer);
   db.close();
   parentPort.close();
