@@ -1,6 +1,6 @@
 // The web's position provider against the browser's Geolocation API: its error codes are
 // 1 PERMISSION_DENIED, 2 POSITION_UNAVAILABLE, 3 TIMEOUT.
-import { expoPositionProvider as web } from './expoLocation.web';
+import { expoPositionProvider as web } from './expoLocation';
 import { FIX_TIMEOUT } from './location';
 
 type Answer =
