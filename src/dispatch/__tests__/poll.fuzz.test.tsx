@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 
 import { AppGlobals } from '../../core/AppGlobals';
 import { asReceived } from '../../core/money';
+import { isSuccess } from '../../backend/channel';
 import { MissingPart, type Reply, isNumberValue } from '../../backend/records';
 import {
   anyJson,
@@ -24,6 +25,7 @@ import { freshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
 import { applyPollReply } from '../pollReply';
 import { type AnasayfaState, initialState } from '../screenState';
+import { UNREACHABLE_AFTER } from '../usePoll';
 import { screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { forgetMockCalls, reactErrors, textsOf } from '../../testing/screen';
 
@@ -89,6 +91,20 @@ function expectShown(state: AnasayfaState) {
   }
 }
 
+type Tree = ReturnType<typeof screen.toJSON>;
+const BANNER = 'server-unreachable-banner';
+
+/** The rendered tree as text, without the server-unreachable band. */
+function shownWithoutBanner(tree: Tree): string {
+  return JSON.stringify(tree, (_key, value: unknown) =>
+    Array.isArray(value)
+      ? value.filter(
+          (node) => (node as { props?: { testID?: string } } | null)?.props?.testID !== BANNER,
+        )
+      : value,
+  );
+}
+
 it('every poll reply takes the screen to the state its rule gives, or changes nothing', async () => {
   const fakes = screenFakes();
   // A refused login signs out; with the removal failing the screen stays for the next reply.
@@ -101,12 +117,14 @@ it('every poll reply takes the screen to the state its rule gives, or changes no
   await showAnasayfa(fakes);
   const start = ruled({ ...initialState(fakes.services.window), loader: false }, first);
   let state = start ? start.state : initialState(fakes.services.window);
+  // Polls in a row without a readable reply; from the third on the band says so.
+  let failures = 0;
 
   await fc.assert(
     fc.asyncProperty(pollWire, async (w) => {
       forgetMockCalls();
       const reply = decoded(w);
-      const before = JSON.stringify(screen.toJSON());
+      const before = shownWithoutBanner(screen.toJSON());
       const { sounds, splashHides } = fakes;
       const { bildirim } = AppGlobals;
       const logged = fakes.logs.length;
@@ -117,8 +135,11 @@ it('every poll reply takes the screen to the state its rule gives, or changes no
       expect(screen.queryByTestId('dialog')).toBeNull();
       expect(screen.queryByTestId('busy-overlay')).toBeNull();
       const outcome = ruled(state, reply);
+      const unreadable = reply === null || (isSuccess(reply) && outcome === null);
+      failures = unreadable ? failures + 1 : 0;
+      expect(screen.queryByTestId(BANNER) !== null).toBe(failures >= UNREACHABLE_AFTER);
       if (outcome === null) {
-        expect(JSON.stringify(screen.toJSON())).toBe(before);
+        expect(shownWithoutBanner(screen.toJSON())).toBe(before);
         expect([fakes.sounds, fakes.splashHides, AppGlobals.bildirim]).toEqual([
           sounds,
           splashHides,
