@@ -1,5 +1,5 @@
-import { OPEN_STREET_MAP_TILES } from '../core/config';
-import { tileLayer } from './mapTiles';
+import { OPEN_STREET_MAP_TILES } from '../../core/config';
+import { tileLayer } from '../mapTiles';
 
 describe('the web map tile layer', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { handOffUrl } from './handOff';
+import { handOffUrl } from '../handOff';
 
 const fix = { latitude: 41.0082, longitude: 28.9784 };
 
