@@ -76,7 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
         methods: ['GET', 'POST'],
       });
     }
-    registerErrors(app);
+    registerErrors(app, db instanceof SqliteStore ? db.db.name : 'the database');
     registerSecurityHeaders(app);
     registerJsonBodies(app);
     registerApi(app, ctx);

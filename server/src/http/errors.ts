@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { diskFault } from '../diskFault';
 import { Refusal, texts } from '../operations/replies';
 
 /**
@@ -9,7 +10,7 @@ import { Refusal, texts } from '../operations/replies';
  * app reads a JSON refusal of its poll as a refused login and signs the driver out, while a
  * body it cannot read is a failed request that it tries again. Never HTML, never a stack trace.
  */
-export function registerErrors(app: FastifyInstance): void {
+export function registerErrors(app: FastifyInstance, databaseName = 'the database'): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
       request.log.info({ refused: error.httpStatus }, error.text);
@@ -26,6 +27,13 @@ export function registerErrors(app: FastifyInstance): void {
     if (code === 503) {
       request.log.warn({ err: error }, 'overloaded');
       return serverTrouble(reply, 503);
+    }
+    const fault = diskFault(error);
+    if (fault) {
+      // The disk's trouble, not the code's: one line with the file and the cause, no stack.
+      const where = String((error as { path?: unknown }).path ?? databaseName);
+      request.log.error({ event: 'disk_fault', ...fault, path: where }, `${where}: ${fault.cause}`);
+      return serverTrouble(reply, 500);
     }
     request.log.error({ err: error }, 'request failed');
     return serverTrouble(reply, 500);
