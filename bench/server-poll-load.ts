@@ -16,8 +16,10 @@ export interface LoadJob {
 }
 
 export interface LoadResult {
-  /** Microseconds, one per answered request. */
+  /** Microseconds from the send to the end of the answer, one per answered request. */
   latencies: Float64Array;
+  /** Fixed rate: microseconds by which each send came after its scheduled moment. */
+  lateness?: Float64Array;
   errors: number;
   elapsedMs: number;
 }
@@ -47,41 +49,63 @@ function post(body: string): Promise<boolean> {
   });
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Returns at the moment `due` or after it, never before (timers may fire early). */
+async function waitUntil(due: number): Promise<void> {
+  for (let left = due - performance.now(); left > 0; left = due - performance.now()) {
+    await (left > 2 ? sleep(left - 1) : nextTurn());
+  }
+}
+
 async function run(): Promise<LoadResult> {
   const latencies: number[] = [];
+  const lateness: number[] = [];
   let errors = 0;
   let next = 0;
   const body = () => job.bodies[next++ % job.bodies.length]!;
   const start = performance.now();
   const end = start + job.durationMs;
-  const record = (sentAt: number, ok: boolean) => {
+  const send = async () => {
+    const sentAt = performance.now();
+    const ok = await post(body());
     if (ok) latencies.push((performance.now() - sentAt) * 1000);
     else errors++;
   };
 
   if (job.loops) {
     const loop = async () => {
-      while (performance.now() < end) {
-        const sentAt = performance.now();
-        record(sentAt, await post(body()));
-      }
+      while (performance.now() < end) await send();
     };
     await Promise.all(Array.from({ length: job.loops }, loop));
   } else {
-    // Latency is counted from the scheduled time, so a stalled server cannot hide its queue.
+    // Each request is timed from its own send. A send later than its schedule is the
+    // generator's delay, kept apart; requests never wait for answers, so a stalled server
+    // still shows in the latencies of those sent meanwhile.
     const interval = 1000 / job.rate!;
     const pending: Promise<void>[] = [];
     for (let i = 0; ; i++) {
       const due = start + i * interval;
       if (due >= end) break;
-      const wait = due - performance.now();
-      if (wait > 1) await new Promise((r) => setTimeout(r, wait));
-      pending.push(post(body()).then((ok) => record(due, ok)));
+      await waitUntil(due);
+      lateness.push((performance.now() - due) * 1000);
+      pending.push(send());
     }
     await Promise.all(pending);
   }
   agent.destroy();
-  return { latencies: Float64Array.from(latencies), errors, elapsedMs: performance.now() - start };
+  return {
+    latencies: Float64Array.from(latencies),
+    lateness: Float64Array.from(lateness),
+    errors,
+    elapsedMs: performance.now() - start,
+  };
 }
 
-run().then((result) => parentPort!.postMessage(result, [result.latencies.buffer as ArrayBuffer]));
+run().then((result) =>
+  parentPort!.postMessage(result, [
+    result.latencies.buffer as ArrayBuffer,
+    result.lateness!.buffer as ArrayBuffer,
+  ]),
+);

@@ -1,11 +1,16 @@
 /**
- * Poll benchmark: 10,000 online drivers and 1,000 waiting requests spread over a country-sized
- * area, the poll against a bare JSON echo route added to the same Fastify instance (same body
- * parser, logger and error handler), loopback only, bounded in time.
+ * Poll benchmark, against a bare JSON echo route added to the same Fastify instance (same body
+ * parser, logger and error handler), loopback only, bounded in time:
+ * - the poll's rate under a closed-loop load beside the echo's, for 1k / 10k / 100k online
+ *   drivers by 100 / 1k / 10k waiting requests spread over a country-sized area;
+ * - echo and poll at the same fixed rate, each request timed from its own send;
+ * - the first poll after a change of the waiting list (a request added, taken, cancelled, and a
+ *   trip that was not waiting finished) beside polls after no change.
  *
  *   npx tsx bench/server-poll.ts
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,18 +20,23 @@ import { hashPassword } from '../server/src/passwords';
 import { operationAddress } from '../server/src/protocol';
 import { buildServer } from '../server/src/server';
 import { createSession } from '../server/src/store/sessions';
-import { addRequest, addVehicleType, insertDriver } from '../server/src/tools';
+import type { Store } from '../server/src/store/store';
+import { addRequest, addVehicleType, cancelTrip, insertDriver } from '../server/src/tools';
+import { TripState } from '../server/src/tripState';
 import type { LoadJob, LoadResult } from './server-poll-load';
 
-const drivers = 10_000;
-const requests = 1_000;
+const driverCounts = [1_000, 10_000, 100_000];
+const waitingCounts = [100, 1_000, 10_000];
+/** The cell of the fixed-rate and change runs. */
+const headline = { drivers: 10_000, waiting: 1_000 };
 const area = { minLat: 36, maxLat: 42, minLng: 26, maxLng: 45 };
 const workers = 4;
-const loopsPerWorker = 8;
+const loops = 8;
 const roundCount = 3;
-const roundMs = 3_000;
+const roundMs = 2_000;
 const fixedMs = 5_000;
 const fixedRate = 2_000;
+const changePolls = 300;
 
 const loadFile = path.join(import.meta.dirname, 'server-poll-load.ts');
 // Worker threads do not inherit the TypeScript loader: each one registers it itself.
@@ -34,26 +44,37 @@ const workerSource = `require(${JSON.stringify(createRequire(import.meta.url).re
 
 const random = (min: number, max: number) => min + Math.random() * (max - min);
 
-async function seed(db: Awaited<ReturnType<typeof buildServer>>['db']): Promise<string[]> {
+function requestAt(i: number, lat: number, lng: number) {
+  return {
+    fromText: `Alış ${i}`,
+    fromLat: lat,
+    fromLng: lng,
+    toText: `Varış ${i}`,
+    toLat: lat + 0.1,
+    toLng: lng + 0.1,
+    km: 15,
+    pricePerKm: 25,
+  };
+}
+
+async function addRequests(db: Store, from: number, to: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (let i = from; i < to; i++) {
+      await addRequest(
+        tx,
+        requestAt(i, random(area.minLat, area.maxLat), random(area.minLng, area.maxLng)),
+      );
+    }
+  });
+}
+
+/** Online drivers spread over the area, each with a session: their poll bodies. */
+async function addDrivers(db: Store, count: number): Promise<string[]> {
   const passHash = await hashPassword('bench-password');
   await addVehicleType(db, 'Sedan');
   return db.transaction(async (tx) => {
-    for (let i = 0; i < requests; i++) {
-      const lat = random(area.minLat, area.maxLat);
-      const lng = random(area.minLng, area.maxLng);
-      await addRequest(tx, {
-        fromText: `Alış ${i}`,
-        fromLat: lat,
-        fromLng: lng,
-        toText: `Varış ${i}`,
-        toLat: lat + 0.1,
-        toLng: lng + 0.1,
-        km: 15,
-        pricePerKm: 25,
-      });
-    }
     const bodies: string[] = [];
-    for (let i = 0; i < drivers; i++) {
+    for (let i = 0; i < count; i++) {
       const id = await insertDriver(tx, {
         phone: String(5_000_000_000 + i),
         passHash,
@@ -96,111 +117,210 @@ async function load(job: Omit<LoadJob, 'bodies'>, bodies: string[]): Promise<Loa
         }),
     ),
   );
-  const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
-  let at = 0;
-  for (const r of results) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
-  }
+  const joined = (pick: (r: LoadResult) => Float64Array) => {
+    const all = new Float64Array(results.reduce((n, r) => n + pick(r).length, 0));
+    let at = 0;
+    for (const r of results) {
+      all.set(pick(r), at);
+      at += pick(r).length;
+    }
+    return all.sort();
+  };
   return {
-    latencies: all.sort(),
+    latencies: joined((r) => r.latencies),
+    lateness: joined((r) => r.lateness ?? new Float64Array(0)),
     errors: results.reduce((n, r) => n + r.errors, 0),
     elapsedMs: Math.max(...results.map((r) => r.elapsedMs)),
   };
 }
 
-type Summary = ReturnType<typeof summary>;
+/** The value at quantile `p` of sorted microseconds, in ms. */
+const ms = (sorted: Float64Array, p: number) =>
+  sorted.length
+    ? +(sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]! / 1000).toFixed(2)
+    : 0;
 
 function summary(result: LoadResult) {
-  const q = (p: number) =>
-    result.latencies[
-      Math.min(result.latencies.length - 1, Math.floor(p * result.latencies.length))
-    ]! / 1000;
   return {
     requests: result.latencies.length,
     errors: result.errors,
     perSecond: Math.round(result.latencies.length / (result.elapsedMs / 1000)),
-    p50ms: +q(0.5).toFixed(2),
-    p99ms: +q(0.99).toFixed(2),
-    maxms: +(result.latencies.at(-1)! / 1000).toFixed(2),
+    p50ms: ms(result.latencies, 0.5),
+    p99ms: ms(result.latencies, 0.99),
+    maxms: ms(result.latencies, 1),
   };
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dispatch-bench-'));
-  const { app, db } = await buildServer({ port: 0, dataDir, logLevel: 'warn', offerRadiusKm: 50 });
-  try {
-    const seedStart = performance.now();
-    const bodies = await seed(db);
-    console.log(
-      `seeded ${drivers} drivers and ${requests} waiting requests in ${Math.round(performance.now() - seedStart)} ms`,
-    );
-    app.post('/echo', async (request) => request.body);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address() as { port: number };
-    const base = `http://127.0.0.1:${port}`;
-    const poll = `${base}/taksi/index.php`;
-    const echo = `${base}/echo`;
-    const loops = loopsPerWorker;
-
-    const offers = bodies.slice(0, 200).map(async (body) => {
-      const reply = await (await fetch(poll, { method: 'POST', body })).json();
-      return (reply as { message: { waitlist: unknown[] | null } }).message.waitlist?.length ?? 0;
+/** Closed-loop rounds that alternate echo and poll; the median round's rate ratio. */
+async function rates(urls: { echo: string; poll: string }, bodies: string[]) {
+  await load({ url: urls.echo, durationMs: 500, loops }, bodies);
+  await load({ url: urls.poll, durationMs: 500, loops }, bodies);
+  const rounds: { echo: number; poll: number; ratio: number; pollP99: number }[] = [];
+  for (let round = 0; round < roundCount; round++) {
+    const e = summary(await load({ url: urls.echo, durationMs: roundMs, loops }, bodies));
+    const p = summary(await load({ url: urls.poll, durationMs: roundMs, loops }, bodies));
+    rounds.push({
+      echo: e.perSecond,
+      poll: p.perSecond,
+      ratio: +(p.perSecond / e.perSecond).toFixed(3),
+      pollP99: p.p99ms,
     });
-    const counts = await Promise.all(offers);
-    console.log(
-      `offers per poll (first 200 drivers): mean ${(counts.reduce((a, b) => a + b, 0) / counts.length).toFixed(1)}, none for ${counts.filter((c) => c === 0).length}`,
-    );
-
-    await load({ url: echo, durationMs: 1_000, loops }, bodies);
-    await load({ url: poll, durationMs: 1_000, loops }, bodies);
-    // Rounds alternate, so that a load that comes and goes on the machine touches both.
-    const rounds: { echo: Summary; poll: Summary; ratio: number }[] = [];
-    for (let round = 0; round < roundCount; round++) {
-      const e = summary(await load({ url: echo, durationMs: roundMs, loops }, bodies));
-      const p = summary(await load({ url: poll, durationMs: roundMs, loops }, bodies));
-      rounds.push({ echo: e, poll: p, ratio: +(p.perSecond / e.perSecond).toFixed(3) });
-    }
-    const median = rounds.map((r) => r.ratio).sort((x, y) => x - y)[roundCount >> 1]!;
-    const typical = rounds.find((r) => r.ratio === median)!;
-
-    const delay = monitorEventLoopDelay({ resolution: 1 });
-    delay.enable();
-    const fixed = summary(await load({ url: poll, durationMs: fixedMs, rate: fixedRate }, bodies));
-    delay.disable();
-    const stall = {
-      loopDelayP99ms: +(delay.percentile(99) / 1e6).toFixed(2),
-      loopDelayMaxms: +(delay.max / 1e6).toFixed(2),
-    };
-
-    console.log(
-      `\nclosed loop, ${workers * loops} keep-alive connections, ${roundCount} alternating rounds of ${roundMs / 1000} s`,
-    );
-    console.table(
-      Object.fromEntries(
-        rounds.flatMap((r, i) => [
-          [`echo ${i + 1}`, r.echo],
-          [`poll ${i + 1}`, { ...r.poll, ratio: r.ratio }],
-        ]),
-      ),
-    );
-    console.log(`poll / echo rate, median round: ${median}`);
-    console.log(`\nfixed rate: ${fixedRate} polls/s for ${fixedMs / 1000} s`);
-    console.table({ poll: { ...fixed, ...stall } });
-    console.log(
-      JSON.stringify({
-        echo: typical.echo,
-        poll: typical.poll,
-        ratio: median,
-        ratios: rounds.map((r) => r.ratio),
-        fixedRate: { target: fixedRate, ...fixed, ...stall },
-        cpus: os.cpus().length,
-      }),
-    );
-  } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  return rounds.sort((a, b) => a.ratio - b.ratio)[roundCount >> 1]!;
+}
+
+async function fixed(url: string, bodies: string[]) {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  const result = await load({ url, durationMs: fixedMs, rate: fixedRate }, bodies);
+  delay.disable();
+  return {
+    ...summary(result),
+    lateSendP99ms: ms(result.lateness!, 0.99),
+    lateSendMaxms: ms(result.lateness!, 1),
+    loopDelayP99ms: +(delay.percentile(99) / 1e6).toFixed(2),
+  };
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One poll on a kept-alive connection, in ms from the send to the end of the answer. */
+function timedPost(url: URL, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const request = http.request(
+      { agent, host: url.hostname, port: url.port, path: url.pathname, method: 'POST' },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(performance.now() - start));
+      },
+    );
+    request.on('error', reject);
+    request.setHeader('content-type', 'application/json');
+    request.end(body);
+  });
+}
+
+/**
+ * Polls of one driver, one at a time, each after one kind of change (none included) in turn:
+ * milliseconds by kind, sorted.
+ */
+async function afterChanges(db: Store, url: URL, bodies: string[]) {
+  const body = bodies[0]!;
+  const { mylat: lat, mylng: lng } = JSON.parse(body) as { mylat: number; mylng: number };
+  const near = (i: number) => requestAt(i, lat + random(-0.1, 0.1), lng + random(-0.1, 0.1));
+  let n = 0;
+  let driver = 1;
+  const nextDriver = () => bodies.length - driver++;
+  const taken: number[] = [];
+  const changes: Record<string, () => Promise<unknown>> = {
+    none: async () => {},
+    'request added': () => addRequest(db, near(n++)),
+    'request taken': async () => {
+      const id = await addRequest(db, near(n++));
+      await timedPost(url, body); // seen waiting first
+      const userid = (JSON.parse(bodies[nextDriver()]!) as { userid: number }).userid;
+      await db.run(`UPDATE trips SET status = ${TripState.taken}, driver_id = ? WHERE id = ?`, [
+        userid,
+        id,
+      ]);
+      taken.push(id);
+    },
+    'request cancelled': async () => {
+      const id = await addRequest(db, near(n++));
+      await timedPost(url, body);
+      await cancelTrip(db, id);
+    },
+    'taken trip finished': async () => {
+      const id = taken.pop();
+      if (id !== undefined) {
+        await db.run(`UPDATE trips SET status = ${TripState.completed} WHERE id = ?`, [id]);
+      }
+    },
+  };
+  const times: Record<string, number[]> = Object.fromEntries(
+    Object.keys(changes).map((k) => [k, []]),
+  );
+  for (let i = 0; i < 20; i++) await timedPost(url, body);
+  for (let i = 0; i < changePolls; i++) {
+    for (const [kind, change] of Object.entries(changes)) {
+      await change();
+      times[kind]!.push(await timedPost(url, body));
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(times).map(([kind, t]) => {
+      const sorted = Float64Array.from(t, (x) => x * 1000).sort();
+      return [kind, { p50ms: ms(sorted, 0.5), p90ms: ms(sorted, 0.9), p99ms: ms(sorted, 0.99) }];
+    }),
+  );
+}
+
+async function main(): Promise<void> {
+  const grid: Record<string, Record<string, number | string>> = {};
+  let headlineRuns: unknown;
+  for (const drivers of driverCounts) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dispatch-bench-'));
+    const { app, db } = await buildServer({
+      port: 0,
+      dataDir,
+      logLevel: 'warn',
+      offerRadiusKm: 50,
+      connectionsPerAddress: 100_000,
+    });
+    try {
+      const seedStart = performance.now();
+      const bodies = await addDrivers(db, drivers);
+      console.log(`${drivers} drivers seeded in ${Math.round(performance.now() - seedStart)} ms`);
+      app.post('/echo', async (request) => request.body);
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as { port: number };
+      const urls = {
+        echo: `http://127.0.0.1:${port}/echo`,
+        poll: `http://127.0.0.1:${port}/taksi/index.php`,
+      };
+      let waiting = 0;
+      for (const target of waitingCounts) {
+        // The requests come as changes while the server runs, as the waiting set sees them.
+        await addRequests(db, waiting, target);
+        waiting = target;
+        const r = await rates(urls, bodies);
+        grid[`${drivers} drivers, ${waiting} waiting`] = {
+          'echo/s': r.echo,
+          'poll/s': r.poll,
+          ratio: r.ratio,
+          'poll p99 ms': r.pollP99,
+        };
+        console.log(`${drivers} drivers, ${waiting} waiting: ratio ${r.ratio}`);
+        if (drivers === headline.drivers && waiting === headline.waiting) {
+          headlineRuns = {
+            fixed: { echo: await fixed(urls.echo, bodies), poll: await fixed(urls.poll, bodies) },
+            changes: await afterChanges(db, new URL(urls.poll), bodies),
+          };
+        }
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  agent.destroy();
+  const { fixed: rate, changes } = headlineRuns as {
+    fixed: { echo: { p99ms: number }; poll: { p99ms: number } };
+    changes: Record<string, object>;
+  };
+  console.log(
+    `\nclosed loop, ${workers * loops} keep-alive connections, median of ${roundCount} alternating rounds of ${roundMs / 1000} s`,
+  );
+  console.table(grid);
+  console.log(
+    `\nfixed rate, ${headline.drivers} drivers and ${headline.waiting} waiting: ${fixedRate}/s for ${fixedMs / 1000} s each, ` +
+      `poll p99 / echo p99 ${(rate.poll.p99ms / rate.echo.p99ms).toFixed(2)}`,
+  );
+  console.table(rate);
+  console.log(`\none driver's poll after each kind of change, ${changePolls} of each`);
+  console.table(changes);
+  console.log(JSON.stringify({ grid, ...(headlineRuns as object), cpus: os.cpus().length }));
 }
 
 main().catch((error: unknown) => {

@@ -1,28 +1,15 @@
 import { boundingBox, distanceKm, type Point } from '../geo';
 import type { TripRecord } from '../operations/records';
 
-/**
- * Waiting requests in memory: their pickup points in arrays sorted by latitude, and their
- * records. A request is put in or taken out on its own, in time proportional to the set's size
- * only for the move of the arrays' tails.
- */
-export class WaitingSet {
-  private ids = new Float64Array(64);
-  private lats = new Float64Array(64);
-  private lngs = new Float64Array(64);
-  private count = 0;
-  private readonly records = new Map<number, TripRecord>();
-
-  get size(): number {
-    return this.count;
-  }
-
-  has(id: number): boolean {
-    return this.records.has(id);
-  }
+/** Requests of one strip of longitude, their arrays sorted by latitude. */
+class Strip {
+  ids = new Float64Array(16);
+  lats = new Float64Array(16);
+  lngs = new Float64Array(16);
+  count = 0;
 
   /** The first index whose latitude is not below `lat`. */
-  private lowerBound(lat: number): number {
+  lowerBound(lat: number): number {
     let lo = 0;
     for (let hi = this.count; lo < hi;) {
       const mid = (lo + hi) >>> 1;
@@ -32,9 +19,7 @@ export class WaitingSet {
     return lo;
   }
 
-  /** Puts the request in, or replaces the one with its id. */
-  put(record: TripRecord): void {
-    this.remove(record.id);
+  insert(id: number, lat: number, lng: number): void {
     if (this.count === this.ids.length) {
       for (const name of ['ids', 'lats', 'lngs'] as const) {
         const grown = new Float64Array(this.count * 2);
@@ -42,45 +27,98 @@ export class WaitingSet {
         this[name] = grown;
       }
     }
-    const at = this.lowerBound(record.fromlat);
+    const at = this.lowerBound(lat);
     for (const a of [this.ids, this.lats, this.lngs]) a.copyWithin(at + 1, at, this.count);
-    this.ids[at] = record.id;
-    this.lats[at] = record.fromlat;
-    this.lngs[at] = record.fromlng;
+    this.ids[at] = id;
+    this.lats[at] = lat;
+    this.lngs[at] = lng;
     this.count++;
+  }
+
+  delete(id: number, lat: number): void {
+    let at = this.lowerBound(lat);
+    while (this.ids[at] !== id) at++;
+    for (const a of [this.ids, this.lats, this.lngs]) a.copyWithin(at, at + 1, this.count);
+    this.count--;
+  }
+}
+
+/** Degrees of longitude per strip: a poll's box spans a few of them. */
+const stripDegrees = 0.5;
+const stripOf = (lng: number) => Math.floor(lng / stripDegrees);
+
+/**
+ * Waiting requests in memory: their pickup points in strips of longitude, each sorted by
+ * latitude, and their records. A request is put in or taken out on its own, moving only its
+ * strip's tail; a poll looks at the strips its box overlaps, within its latitudes.
+ */
+export class WaitingSet {
+  private readonly strips = new Map<number, Strip>();
+  private readonly records = new Map<number, TripRecord>();
+
+  get size(): number {
+    return this.records.size;
+  }
+
+  has(id: number): boolean {
+    return this.records.has(id);
+  }
+
+  /** Puts the request in, or replaces the one with its id. */
+  put(record: TripRecord): void {
+    this.remove(record.id);
+    const key = stripOf(record.fromlng);
+    let strip = this.strips.get(key);
+    if (!strip) {
+      strip = new Strip();
+      this.strips.set(key, strip);
+    }
+    strip.insert(record.id, record.fromlat, record.fromlng);
     this.records.set(record.id, record);
   }
 
   remove(id: number): void {
     const record = this.records.get(id);
     if (!record) return;
-    let at = this.lowerBound(record.fromlat);
-    while (this.ids[at] !== id) at++;
-    for (const a of [this.ids, this.lats, this.lngs]) a.copyWithin(at, at + 1, this.count);
-    this.count--;
+    const key = stripOf(record.fromlng);
+    const strip = this.strips.get(key)!;
+    strip.delete(id, record.fromlat);
+    if (strip.count === 0) this.strips.delete(key);
     this.records.delete(id);
   }
 
   clear(): void {
-    this.count = 0;
+    this.strips.clear();
     this.records.clear();
   }
 
   /** The `count` nearest within `radiusKm` of `at`, nearest first, leaving out `skip`. */
   nearest(at: Point, radiusKm: number, count: number, skip: (id: number) => boolean): TripRecord[] {
     const box = boundingBox(at, radiusKm);
-    const { ids, lats, lngs } = this;
     const best: { id: number; km: number }[] = [];
-    for (let i = this.lowerBound(box.minLat); i < this.count && lats[i]! <= box.maxLat; i++) {
-      const lng = lngs[i]!;
-      if (lng < box.minLng || lng > box.maxLng) continue;
-      const km = distanceKm(at, { lat: lats[i]!, lng });
-      if (km > radiusKm || (best.length === count && km >= best[count - 1]!.km)) continue;
-      const id = ids[i]!;
-      if (skip(id)) continue;
-      const place = best.findIndex((b) => b.km > km);
-      best.splice(place === -1 ? best.length : place, 0, { id, km });
-      if (best.length > count) best.pop();
+    const look = (strip: Strip) => {
+      const { ids, lats, lngs } = strip;
+      for (let i = strip.lowerBound(box.minLat); i < strip.count && lats[i]! <= box.maxLat; i++) {
+        const lng = lngs[i]!;
+        if (lng < box.minLng || lng > box.maxLng) continue;
+        const km = distanceKm(at, { lat: lats[i]!, lng });
+        if (km > radiusKm || (best.length === count && km >= best[count - 1]!.km)) continue;
+        const id = ids[i]!;
+        if (skip(id)) continue;
+        const place = best.findIndex((b) => b.km > km);
+        best.splice(place === -1 ? best.length : place, 0, { id, km });
+        if (best.length > count) best.pop();
+      }
+    };
+    const first = stripOf(box.minLng);
+    const last = stripOf(box.maxLng);
+    if (last - first + 1 <= this.strips.size) {
+      for (let key = first; key <= last; key++) {
+        const strip = this.strips.get(key);
+        if (strip) look(strip);
+      }
+    } else {
+      for (const [key, strip] of this.strips) if (key >= first && key <= last) look(strip);
     }
     return best.map((b) => this.records.get(b.id)!);
   }
