@@ -5,11 +5,22 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { tempDir } from './helpers';
+import { freshDatabaseUrl } from './testStore';
 
 const cli = path.join(import.meta.dirname, '..', 'src', 'tools', 'cli.ts');
 const dataDir = tempDir();
-const run = (...args: string[]) =>
-  promisify(execFile)(process.execPath, ['--import', 'tsx', cli, '--data-dir', dataDir, ...args]);
+let databaseUrl: string | undefined;
+/** Runs the command line on the suite's store: SQLite in `dataDir`, or a PostgreSQL database. */
+const run = async (...args: string[]) => {
+  databaseUrl ??= await freshDatabaseUrl();
+  return promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', cli, '--data-dir', dataDir, ...args],
+    {
+      env: { ...process.env, DISPATCH_DATABASE_URL: databaseUrl },
+    },
+  );
+};
 
 describe('dispatcher command line', () => {
   it('adds and lists a transfer request, and refuses bad input with exit code 1', async () => {

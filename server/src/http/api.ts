@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../operations/auth';
+import { authenticate, sessionCheck } from '../operations/auth';
 import { FieldReader, type Body } from '../operations/fields';
 import { operations } from '../operations';
 import type { Call, Operation, ServerContext } from '../operations/operation';
@@ -19,10 +19,10 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
     operation: Extract<Operation, { kind: 'signedInSnapshot' }>,
     body: Body,
     call: Call<OperationName>,
-  ) =>
-    store.snapshot(async (db) =>
-      operation.run({ ...ctx, db }, { ...call, ...(await authenticate(store, db, body)) }),
-    );
+  ) => {
+    const session = sessionCheck(body);
+    return store.snapshot((db) => operation.run({ ...ctx, db }, { ...call, session }));
+  };
   app.post(apiPath, async (request) => {
     const body = request.body;
     if (!isBody(body)) throw new Refusal(texts.badBody, 400);

@@ -24,6 +24,15 @@ const say = {
   pushSaved: 'Bildirim kaydınız alındı.',
 };
 
+interface PollRow {
+  driver_id: number;
+  expires_ms: number;
+  online: number;
+  unread: number;
+  job: number;
+  rejected: number;
+}
+
 function activeJob(db: Queries, driverId: number): Promise<TripRecord | undefined> {
   return db.get<TripRecord>(
     `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status = ${TripState.taken}`,
@@ -31,21 +40,24 @@ function activeJob(db: Queries, driverId: number): Promise<TripRecord | undefine
   );
 }
 
-export const poll = signedInSnapshot('poll', async (ctx: ServerContext, { fields, driverId }) => {
+export const poll = signedInSnapshot('poll', async (ctx: ServerContext, { fields, session }) => {
   const { store, db, positions } = ctx;
+  // One statement for the session and what nearly every poll needs: one round trip to the
+  // database. The job and the rejections are read only when there are any.
+  const row = await db.get<PollRow>(
+    `SELECT s.driver_id, s.expires_ms, d.online,
+       (SELECT COUNT(*) FROM notifications n WHERE n.driver_id = d.id AND n.read = 0) AS unread,
+       (SELECT COUNT(*) FROM trips t WHERE t.driver_id = d.id AND t.status = ${TripState.taken})
+         AS job,
+       (SELECT COUNT(*) FROM rejections r WHERE r.driver_id = d.id) AS rejected
+     FROM sessions s JOIN drivers d ON d.id = s.driver_id WHERE s.token_hash = ?`,
+    [session.tokenHash],
+  );
+  const driverId = session.driverOf(row && row.expires_ms > Date.now() ? row.driver_id : undefined);
+  const driver = row!;
   const lat = fields.numberOrNull('mylat', -90, 90);
   const lng = fields.numberOrNull('mylng', -180, 180);
   if (lat !== null && lng !== null) positions.record(driverId, { lat, lng });
-  // One round trip for what nearly every poll needs; the job and the rejections only when any.
-  const driver = (await db.get<{ online: number; unread: number; job: number; rejected: number }>(
-    `SELECT online,
-       (SELECT COUNT(*) FROM notifications WHERE driver_id = drivers.id AND read = 0) AS unread,
-       (SELECT COUNT(*) FROM trips WHERE driver_id = drivers.id AND status = ${TripState.taken})
-         AS job,
-       (SELECT COUNT(*) FROM rejections WHERE driver_id = drivers.id) AS rejected
-     FROM drivers WHERE id = ?`,
-    [driverId],
-  ))!;
   const job = driver.job > 0 ? await activeJob(db, driverId) : undefined;
   let waitlist: TripRecord[] | null = null;
   const at = job || !driver.online ? null : await positions.latest(db, driverId);

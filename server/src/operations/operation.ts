@@ -5,6 +5,7 @@ import type { PositionWriter } from '../store/positions';
 import type { SmsSender } from '../store/sms';
 import type { Queries, Store } from '../store/store';
 import type { Settings } from '../settings';
+import type { SessionCheck } from './auth';
 import type { OperationFields } from './fields';
 import type { Reply } from './replies';
 
@@ -41,8 +42,8 @@ type Result = Reply | Promise<Reply>;
 export type Operation<K extends OperationName = OperationName> = { readonly name: K } & (
   | { kind: 'open'; run: (ctx: ServerContext, call: Call<K>) => Result }
   | { kind: 'signedIn'; run: (ctx: ServerContext, call: SignedInCall<K>) => Result }
-  /** Runs with its token check in one store snapshot; awaits nothing but `ctx.db`. */
-  | { kind: 'signedInSnapshot'; run: (ctx: ServerContext, call: SignedInCall<K>) => Promise<Reply> }
+  /** Reads its session itself, in one store snapshot; awaits nothing but `ctx.db`. */
+  | { kind: 'signedInSnapshot'; run: (ctx: ServerContext, call: SnapshotCall<K>) => Promise<Reply> }
 );
 
 export const open = <K extends OperationName>(
@@ -55,11 +56,16 @@ export const signedIn = <K extends OperationName>(
   run: (ctx: ServerContext, call: SignedInCall<K>) => Result,
 ): Operation<K> => ({ name, kind: 'signedIn', run });
 
+export interface SnapshotCall<K extends OperationName> extends Call<K> {
+  session: SessionCheck;
+}
+
 /**
  * A signed-in operation whose reads share one snapshot (on SQLite one read transaction, far
- * cheaper than one each).
+ * cheaper than one each) and which reads its session in its first statement, together with
+ * what it needs besides: one round trip to PostgreSQL for the poll.
  */
 export const signedInSnapshot = <K extends OperationName>(
   name: K,
-  run: (ctx: ServerContext, call: SignedInCall<K>) => Promise<Reply>,
+  run: (ctx: ServerContext, call: SnapshotCall<K>) => Promise<Reply>,
 ): Operation<K> => ({ name, kind: 'signedInSnapshot', run });
