@@ -1,6 +1,6 @@
 // One dialog drawn by the screen toolkit, in its standard theme, over the whole window.
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, MD3LightTheme, Text, ThemeProvider } from 'react-native-paper';
+import { Button, Dialog, MD3LightTheme, Text, ThemeProvider } from './paperParts';
 
 import { colors } from './theme';
 import type { DialogRequest } from './dialogs';
