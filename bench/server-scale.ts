@@ -1,8 +1,9 @@
 /**
  * Scale benchmark: the poll with 10,000 online drivers and 1,000 waiting requests, against the
  * server as its own processes (`DISPATCH_WORKERS`), on SQLite with one process and on
- * PostgreSQL (a throwaway local cluster with its disk syncs on) with 1, 2 and 4 processes.
- * Closed-loop load from 4 worker threads on keep-alive connections, loopback only.
+ * PostgreSQL (a throwaway local cluster with its disk syncs on) with 1, 2 and 4 processes of
+ * 20 pooled connections each. Closed-loop load from 4 worker threads with 16 keep-alive loops
+ * each, loopback only; the figure of a setup is its median round.
  *
  *   npx tsx bench/server-scale.ts
  */
@@ -28,6 +29,7 @@ const loopsPerWorker = 16;
 const warmUpMs = 2_000;
 const roundCount = 3;
 const roundMs = 4_000;
+const poolSize = 20;
 
 const root = path.join(import.meta.dirname, '..');
 const main = path.join(root, 'server', 'src', 'main.ts');
@@ -204,6 +206,7 @@ async function run(): Promise<void> {
           DISPATCH_DATA_DIR: dataDir,
           DISPATCH_DATABASE_URL: databaseUrl,
           DISPATCH_WORKERS: String(n),
+          DISPATCH_DATABASE_POOL: String(poolSize),
         },
         bodies: pgBodies,
       })),
