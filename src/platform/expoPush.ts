@@ -1,7 +1,16 @@
 // The push service on expo-notifications. The application identifier names an Expo project, whose
 // push service reaches a device by its Expo push token: that token is the user identifier, and a
 // device token that the system rotates is converted into one the way the library documents.
-import * as Notifications from 'expo-notifications';
+// Each part from its own module: the library's entry brings all of it into the phone's bundle.
+import type { DevicePushToken } from 'expo-notifications';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
+import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
+import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
 
 import { consoleLog } from './log';
 import type { IdsListener, PushService } from './push';
@@ -16,13 +25,13 @@ function report(userId: string) {
   for (const listener of [...listeners]) listener({ userId });
 }
 
-async function expoToken(devicePushToken: Notifications.DevicePushToken) {
-  const token = await Notifications.getExpoPushTokenAsync({ projectId, devicePushToken });
+async function expoToken(devicePushToken: DevicePushToken) {
+  const token = await getExpoPushTokenAsync({ projectId, devicePushToken });
   return token.data;
 }
 
 function followRotations() {
-  rotations ??= Notifications.addPushTokenListener((devicePushToken) => {
+  rotations ??= addPushTokenListener((devicePushToken) => {
     if (devicePushToken.data === startedWith) return;
     startedWith = devicePushToken.data;
     expoToken(devicePushToken).then(report, (error) =>
@@ -35,11 +44,9 @@ export const expoPush: PushService = {
   start(appId, { autoPrompt }) {
     projectId = appId;
     (async () => {
-      const permission = autoPrompt
-        ? await Notifications.requestPermissionsAsync()
-        : await Notifications.getPermissionsAsync();
+      const permission = autoPrompt ? await requestPermissionsAsync() : await getPermissionsAsync();
       if (!permission.granted) return;
-      const devicePushToken = await Notifications.getDevicePushTokenAsync();
+      const devicePushToken = await getDevicePushTokenAsync();
       startedWith = devicePushToken.data;
       followRotations();
       report(await expoToken(devicePushToken));
@@ -52,7 +59,7 @@ export const expoPush: PushService = {
     listeners.delete(listener);
   },
   inFocusDisplaying() {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: false,
         shouldShowList: false,

@@ -75,18 +75,3 @@ nativeModule('ExpoApplication', {
     return Platform.OS === 'ios' ? 'production' : null;
   },
 });
-
-// Modules the library's entry loads that the app does not use.
-for (const name of [
-  'ExpoBadgeModule',
-  'ExpoBackgroundNotificationTasksModule',
-  'ExpoNotificationCategoriesModule',
-  'ExpoNotificationChannelGroupManager',
-  'ExpoNotificationChannelManager',
-  'ExpoNotificationPresenter',
-  'ExpoNotificationScheduler',
-  'ExpoNotificationsEmitter',
-  'ExpoTopicSubscriptionModule',
-]) {
-  nativeModule(name, {});
-}
