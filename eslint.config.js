@@ -36,6 +36,33 @@ const layerZones = [
   { target: './server', from: ['./src', './e2e'], message: 'The server shares only the protocol.' },
 ];
 
+// What src/ may not import: the device modules (src/platform reaches them) and the icon index.
+const IMPORTS = {
+  patterns: [
+    'expo-location',
+    'expo-notifications',
+    'expo-audio',
+    'expo-image-picker',
+    'expo-image-manipulator',
+    'expo-splash-screen',
+    'expo-keep-awake',
+    '@react-native-async-storage/async-storage',
+    '@react-native-community/netinfo',
+  ],
+  paths: [
+    {
+      name: '@expo/vector-icons',
+      message: 'Import the one icon set (@expo/vector-icons/Ionicons): the index holds them all.',
+    },
+  ],
+};
+// Screens send through useRequest, which alone uses the channel.
+const ONLY_REQUEST = {
+  name: '../backend/BackendProvider',
+  importNames: ['useBackend'],
+  message: 'Send through useRequest (src/ui/request.ts).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -59,34 +86,17 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Device modules are reached only through src/platform.
+    // Device modules are reached only through src/platform, the backend only through the
+    // request helper.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/ui/request.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            'expo-location',
-            'expo-notifications',
-            'expo-audio',
-            'expo-image-picker',
-            'expo-image-manipulator',
-            'expo-splash-screen',
-            'expo-keep-awake',
-            '@react-native-async-storage/async-storage',
-            '@react-native-community/netinfo',
-          ],
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                'Import the one icon set (@expo/vector-icons/Ionicons): the index holds them all.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { ...IMPORTS, paths: [...IMPORTS.paths, ONLY_REQUEST] }],
     },
+  },
+  {
+    files: ['src/ui/request.ts'],
+    rules: { 'no-restricted-imports': ['error', IMPORTS] },
   },
   {
     // Promises that nobody awaits or catches, or that stand where a plain callback is expected.

@@ -1,5 +1,5 @@
-// The layer rules of eslint.config.js, tried on probe imports: each text is linted as if it stood
-// in the given file.
+// The import rules of eslint.config.js (layers, the one request path, device modules only in the
+// ports), tried on probe imports: each text is linted as if it stood in the given file.
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
@@ -47,5 +47,41 @@ describe('layers', () => {
     const [result] = await eslint.lintText(text, { filePath: path.join(ROOT, file) });
     const rules = result?.messages.map((message) => message.ruleId) ?? [];
     expect(rules.includes(RULE)).toBe(refused);
+  });
+
+  it.each([
+    [
+      'a screen using the channel itself',
+      'src/records/userRecord.ts',
+      'useBackend',
+      '../backend/BackendProvider',
+      true,
+    ],
+    [
+      'the request helper using the channel',
+      'src/ui/request.ts',
+      'useBackend',
+      '../backend/BackendProvider',
+      false,
+    ],
+    [
+      'a feature using a device module',
+      'src/dispatch/badge.ts',
+      'getCurrentPositionAsync',
+      'expo-location',
+      true,
+    ],
+    [
+      'a device port using its module',
+      'src/platform/location.ts',
+      'getCurrentPositionAsync',
+      'expo-location',
+      false,
+    ],
+  ])('%s (%s imports %s from %s): refused %p', async (_name, file, name, target, refused) => {
+    const text = `import { ${name} } from '${target}';\n\nexport const probed = ${name};\n`;
+    const [result] = await eslint.lintText(text, { filePath: path.join(ROOT, file) });
+    const rules = result?.messages.map((message) => message.ruleId) ?? [];
+    expect(rules.includes('no-restricted-imports')).toBe(refused);
   });
 });
