@@ -4,10 +4,16 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const TOOLKIT_ICONS = '@expo/vector-icons/MaterialCommunityIcons';
+// The icon modules it tries, in its order.
+const TOOLKIT_ICONS = [
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+];
 
 config.resolver.resolveRequest = (context, name, platform) =>
-  name === TOOLKIT_ICONS && context.originModulePath.includes('/node_modules/react-native-paper/')
+  TOOLKIT_ICONS.includes(name) &&
+  context.originModulePath.includes('/node_modules/react-native-paper/')
     ? { type: 'empty' }
     : context.resolveRequest(context, name, platform);
 
