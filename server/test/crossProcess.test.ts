@@ -15,7 +15,7 @@ import { openStore } from '../src/store/open';
 import { createSession } from '../src/store/sessions';
 import type { Store } from '../src/store/store';
 import { TripState } from '../src/tripState';
-import { addRequest, addVehicleType, insertDriver, latestCode } from '../src/tools';
+import { addRequest, addVehicleType, cancelTrip, insertDriver, latestCode } from '../src/tools';
 import { bodyOf, password, tempDir, type Fields, type Session } from './helpers';
 import { freePort } from './postgresCluster';
 import { freshDatabaseUrl } from './testStore';
@@ -193,6 +193,44 @@ describe('two server processes on one database', () => {
       const row = await store.get('SELECT status, driver_id FROM trips WHERE id = ?', [trip]);
       assert.deepEqual(row, { status: TripState.taken, driver_id: driver });
     }
+  });
+
+  it('keeps both waiting lists up to date with requests added, taken and cancelled elsewhere', async () => {
+    // A place of its own, away from the other tests' requests.
+    const place = { lat: at.lat + 3, lng: at.lng + 3 };
+    const [first, second] = await drivers(2);
+    const offered = async (server: ServerProcess, session: Session) => {
+      const reply = await must(server, 'poll', { ...session, mylat: place.lat, mylng: place.lng });
+      assert.equal(reply.status, 1);
+      const list = (reply.message as { waitlist: { id: number }[] | null }).waitlist;
+      return (list ?? []).map((trip) => trip.id);
+    };
+    const add = () =>
+      addRequest(store, {
+        fromText: 'Alış',
+        fromLat: place.lat,
+        fromLng: place.lng,
+        toText: 'Varış',
+        toLat: place.lat + 0.1,
+        toLng: place.lng,
+        km: 10,
+        pricePerKm: 15,
+      });
+    assert.deepEqual(await offered(a, first!), []);
+    assert.deepEqual(await offered(b, second!), []);
+
+    const taken = await add();
+    assert.deepEqual(await offered(a, first!), [taken], 'added by a tool, offered on a');
+    assert.deepEqual(await offered(b, second!), [taken], 'and on b');
+    const accept = await must(a, 'acceptTransfer', { ...first!, id: taken });
+    assert.equal(accept.status, 1);
+    assert.deepEqual(await offered(b, second!), [], 'taken on a, gone on b');
+
+    const cancelled = await add();
+    assert.deepEqual(await offered(b, second!), [cancelled]);
+    await cancelTrip(store, cancelled);
+    assert.deepEqual(await offered(a, second!), [], 'cancelled by a tool, gone on a');
+    assert.deepEqual(await offered(b, second!), [], 'and on b');
   });
 
   it('refuses on one process a session ended through the other, at its next request', async () => {
