@@ -143,6 +143,12 @@ function main() {
       const inBlank = blank.costs.get(name) ?? 0;
       console.log(`  ${name.padEnd(44)} ${kb(n).padStart(8)}   blank ${kb(inBlank).padStart(8)}`);
     }
+    const listed = rows.reduce((sum, [, n]) => sum + n, 0);
+    const mapped = [...app.costs.values()].reduce((sum, n) => sum + n, 0);
+    console.log(`  ${'smaller packages'.padEnd(44)} ${kb(mapped - listed).padStart(8)}`);
+    console.log(
+      `  ${'not in the source map (JSON, prelude)'.padEnd(44)} ${kb(app.js - mapped).padStart(8)}`,
+    );
     if (ratio > GOAL) process.exitCode = 1;
   } finally {
     rmSync(work, { recursive: true, force: true });
