@@ -3,7 +3,8 @@
  * server as its own processes (`DISPATCH_WORKERS`), on SQLite with one process and on
  * PostgreSQL (a throwaway local cluster with its disk syncs on) with 1, 2 and 4 processes of
  * 20 pooled connections each. Closed-loop load from 4 worker threads with 16 keep-alive loops
- * each, loopback only; the figure of a setup is its median round.
+ * each, loopback only. The setups take turns for 3 rounds, each round on a freshly started
+ * server after a warm-up; the figure of a setup is its median round.
  *
  *   npx tsx bench/server-scale.ts
  */
@@ -164,24 +165,32 @@ interface Figure {
   rounds: number[];
 }
 
-/** Warms up, then runs the rounds; the figure is the median round's. */
-async function measure(url: string, bodies: string[]): Promise<Figure> {
-  await load(url, bodies, warmUpMs);
-  const rounds: (Figure & { perSecond: number })[] = [];
-  for (let r = 0; r < roundCount; r++) {
-    const result = await load(url, bodies, roundMs);
+type Round = Omit<Figure, 'rounds'>;
+
+/** Starts the setup's server, warms it up, runs one round and stops it. */
+async function round(env: Record<string, string>, bodies: string[]): Promise<Round> {
+  const server = await startServer(env);
+  try {
+    await load(server.url, bodies, warmUpMs);
+    const result = await load(server.url, bodies, roundMs);
     const q = (p: number) =>
       result.latencies[
         Math.min(result.latencies.length - 1, Math.floor(p * result.latencies.length))
       ]! / 1000;
-    rounds.push({
+    return {
       perSecond: Math.round(result.latencies.length / (result.elapsedMs / 1000)),
       p50ms: +q(0.5).toFixed(2),
       p99ms: +q(0.99).toFixed(2),
       errors: result.errors,
-      rounds: [],
-    });
+    };
+  } finally {
+    server.child.kill('SIGTERM');
+    await server.exited;
   }
+}
+
+/** The median round by rate, with every round's rate. */
+function median(rounds: Round[]): Figure {
   const sorted = [...rounds].sort((a, b) => a.perSecond - b.perSecond);
   return { ...sorted[Math.floor(sorted.length / 2)]!, rounds: rounds.map((r) => r.perSecond) };
 }
@@ -211,17 +220,17 @@ async function run(): Promise<void> {
         bodies: pgBodies,
       })),
     ];
-    const figures: Record<string, Figure> = {};
-    for (const config of configs) {
-      const server = await startServer(config.env);
-      try {
-        figures[config.name] = await measure(server.url, config.bodies);
-        console.log(config.name, JSON.stringify(figures[config.name]));
-      } finally {
-        server.child.kill('SIGTERM');
-        await server.exited;
+    // The setups take turns, round by round, so that a change in the machine's other load
+    // falls on all of them alike.
+    const rounds = new Map<string, Round[]>(configs.map((c) => [c.name, []]));
+    for (let r = 0; r < roundCount; r++) {
+      for (const config of configs) {
+        const result = await round(config.env, config.bodies);
+        rounds.get(config.name)!.push(result);
+        console.log(`round ${r + 1}`, config.name, JSON.stringify(result));
       }
     }
+    const figures = Object.fromEntries([...rounds].map(([name, list]) => [name, median(list)]));
     const rate = (name: string) => figures[name]!.perSecond;
     const pg4 = rate('PostgreSQL, 4 processes');
     console.log(

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { bodyOf, useServer } from './helpers';
+import { sqliteOnly } from './testStore';
 
 const t = useServer({ busyWaitMs: 500 });
 
@@ -18,7 +19,7 @@ function holdWriteLock(): { release(): void } {
   };
 }
 
-describe('a write lock held by another process', () => {
+describe('a write lock held by another process', sqliteOnly, () => {
   it('leaves polls answering while a write waits, and the write goes through once it is free', async () => {
     const s = await t.driver('5590000001', { online: true, at: [41, 29] });
     const trip = await t.request();

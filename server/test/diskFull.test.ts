@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { SqliteStore } from '../src/store/sqlite';
 import { useServer } from './helpers';
+import { sqliteOnly } from './testStore';
 
 const t = useServer();
 
-describe('a full database', () => {
+describe('a full database', sqliteOnly, () => {
   it('signs a driver in with the right password although the login count cannot be written', async () => {
     await t.driver('5595000001');
     const { db } = t.server.db as SqliteStore;

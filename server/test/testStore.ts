@@ -9,6 +9,9 @@ import { startPostgresCluster, type PostgresCluster } from './postgresCluster';
 export const testStore: 'sqlite' | 'postgres' =
   process.env.DISPATCH_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
 
+/** Options of a suite about the SQLite file itself (its locks, its disk): skipped on PostgreSQL. */
+export const sqliteOnly = { skip: testStore === 'sqlite' ? false : 'about the SQLite file' };
+
 let cluster: Promise<PostgresCluster> | undefined;
 
 /**

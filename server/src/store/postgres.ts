@@ -17,28 +17,52 @@ export function numberPlaceholders(text: string): string {
   );
 }
 
+interface Statement {
+  name: string;
+  text: string;
+  /** The followed tables the statement writes. */
+  writes: Feed[];
+}
+
+const writesTo = /\b(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+(trips|sessions)\b/gi;
+
 /** Statements as pg query configs, each prepared once per connection under its own name. */
 class Statements {
-  private readonly named = new Map<string, { name: string; text: string }>();
+  private readonly named = new Map<string, Statement>();
 
-  config(text: string, params: readonly Param[] = []): pg.QueryConfig {
+  get(text: string): Statement {
     let statement = this.named.get(text);
     if (!statement) {
-      statement = { name: `q${this.named.size + 1}`, text: numberPlaceholders(text) };
+      const writes = [...text.matchAll(writesTo)].map((m) => m[1]!.toLowerCase() as Feed);
+      statement = { name: `q${this.named.size + 1}`, text: numberPlaceholders(text), writes };
       this.named.set(text, statement);
     }
-    return { ...statement, values: params as unknown[] };
+    return statement;
   }
 }
 
-function queriesOn(client: pg.Pool | pg.PoolClient, statements: Statements): Queries {
+/**
+ * Queries on a pool or a client. `wrote` hears of the followed tables each statement wrote,
+ * once it has run.
+ */
+function queriesOn(
+  client: pg.Pool | pg.PoolClient,
+  statements: Statements,
+  wrote: (feeds: Feed[]) => void,
+): Queries {
+  const query = async (text: string, params: readonly Param[] = []) => {
+    const { name, text: numbered, writes } = statements.get(text);
+    const result = await client.query({ name, text: numbered, values: params as unknown[] });
+    if (writes.length > 0) wrote(writes);
+    return result;
+  };
   return {
     all: async <T>(text: string, params?: readonly Param[]) =>
-      (await client.query(statements.config(text, params))).rows as T[],
+      (await query(text, params)).rows as T[],
     get: async <T>(text: string, params?: readonly Param[]) =>
-      (await client.query(statements.config(text, params))).rows[0] as T | undefined,
+      (await query(text, params)).rows[0] as T | undefined,
     run: async (text: string, params?: readonly Param[]) =>
-      (await client.query(statements.config(text, params))).rowCount ?? 0,
+      (await query(text, params)).rowCount ?? 0,
   };
 }
 
@@ -55,7 +79,8 @@ export interface PostgresOptions {
 /**
  * The store on a PostgreSQL database shared by any number of server processes. Caches in a
  * process learn of other processes' changes by LISTEN on `dispatch_changes`, which triggers
- * notify on every commit that changes trips or ends sessions.
+ * notify on every commit that changes trips or ends sessions; of this process's own changes as
+ * soon as they are committed, so that a process reads its own writes at once.
  */
 export class PostgresStore implements Store {
   readonly dialect = 'postgres';
@@ -73,7 +98,7 @@ export class PostgresStore implements Store {
     private readonly url: string,
     readonly created: boolean,
   ) {
-    this.queries = queriesOn(pool, this.statements);
+    this.queries = queriesOn(pool, this.statements, (feeds) => this.moved(feeds));
   }
 
   static async open(options: PostgresOptions): Promise<PostgresStore> {
@@ -111,8 +136,13 @@ export class PostgresStore implements Store {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
-      const result = await fn(queriesOn(client, this.statements));
+      const written = new Set<Feed>();
+      const tx = queriesOn(client, this.statements, (feeds) =>
+        feeds.forEach((f) => written.add(f)),
+      );
+      const result = await fn(tx);
       await client.query('COMMIT');
+      this.moved(written);
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
@@ -128,6 +158,10 @@ export class PostgresStore implements Store {
 
   version(feed: Feed): number {
     return this.versions[feed];
+  }
+
+  private moved(feeds: Iterable<Feed>): void {
+    for (const feed of feeds) this.versions[feed]++;
   }
 
   /**

@@ -21,9 +21,9 @@ const maxGaps = 1000;
  * it has not seen and looks up those trips' current rows, so that a request added, taken or
  * cancelled moves only itself, and a trip that never waited touches nothing.
  *
- * On SQLite the rows' numbers follow commit order and the store's `trips` version says when to
- * look. On PostgreSQL numbers are taken before commit, so one may show up after a higher one:
- * the follower asks again for the numbers it skipped, for a while, and looks at every poll.
+ * The store's `trips` version says when to look. On SQLite the rows' numbers follow commit
+ * order. On PostgreSQL numbers are taken before commit, so one may show up after a higher one:
+ * the follower asks again for the numbers it skipped, for a while, whenever it looks.
  */
 class WaitingFollower {
   private readonly set = new WaitingSet();
@@ -43,9 +43,9 @@ class WaitingFollower {
     const now = Date.now();
     const version = this.store.version('trips');
     const fresh = this.lastSeq >= 0 && now - this.updatedAt < keptMs / 2;
-    if (fresh && this.store.exactVersions && version === this.version && this.gaps.size === 0) {
-      return;
-    }
+    // Every commit that writes `waiting_changes` moves the version (SQLite's counter, or
+    // PostgreSQL's notification), also one that fills a gap: nothing new until it moves.
+    if (fresh && version === this.version) return;
     this.updating = fresh ? this.follow(db, now) : this.load(db, now);
     try {
       await this.updating;

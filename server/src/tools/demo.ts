@@ -156,7 +156,7 @@ export function demoKeeper(
   radiusKm: number,
 ): (db: Queries, driverId: number, at: Point) => Promise<void> {
   let demoDriverId: number | undefined;
-  let scheduled = false;
+  let replacing: Promise<void> | null = null;
   const replace = (driverId: number, at: Point) =>
     store.transaction(async (tx) => {
       await tx.run(
@@ -170,15 +170,25 @@ export function demoKeeper(
     demoDriverId ??= (
       await db.get<{ id: number }>('SELECT id FROM drivers WHERE phone = ?', [DEMO_PHONE])
     )?.id;
-    if (scheduled || driverId !== demoDriverId) return;
+    if (driverId !== demoDriverId) return;
+    // On PostgreSQL the replacement takes a few round trips, and a poll that comes meanwhile
+    // waits for it. (On SQLite it is written before the next request is read; a poll holds the
+    // connection there, so it must not wait.)
+    if (replacing && store.dialect === 'postgres') await replacing;
+    if (replacing) return;
     const rejected = await rejectedWaiting(db, driverId);
     if ((await waitingNear(store, db, at, radiusKm, rejected)).length > 0) return;
-    scheduled = true;
-    setImmediate(() => {
-      scheduled = false;
-      replace(driverId, at).catch(() => {
-        // The next poll tries again.
-      });
-    });
+    replacing = new Promise((resolve) =>
+      setImmediate(() => {
+        replace(driverId, at)
+          .catch(() => {
+            // The next poll tries again.
+          })
+          .finally(() => {
+            replacing = null;
+            resolve();
+          });
+      }),
+    );
   };
 }
