@@ -50,12 +50,14 @@ function post(body: string): Promise<boolean> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Returns at the moment `due` or after it, never before (timers may fire early). */
+/**
+ * Returns at the moment `due` or after it, never before. Timers may fire early by a fraction of
+ * a millisecond, so it sleeps again until the moment has passed, without spinning.
+ */
 async function waitUntil(due: number): Promise<void> {
   for (let left = due - performance.now(); left > 0; left = due - performance.now()) {
-    await (left > 2 ? sleep(left - 1) : nextTurn());
+    await sleep(Math.max(1, Math.ceil(left)));
   }
 }
 
