@@ -1,15 +1,15 @@
-import { openAppSettings } from './appSettings';
-import { linkingScript } from './standIns/linking';
-import { openUrl } from './urlOpener';
+import { openAppSettings } from '../appSettings';
+import { linkingScript } from '../standIns/linking';
+import { openUrl } from '../urlOpener';
 
 jest.unmock('react-native/Libraries/Linking/Linking');
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   __esModule: true,
-  default: require('./standIns/linking').urlOpener,
+  default: require('../standIns/linking').urlOpener,
 }));
 jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
   __esModule: true,
-  default: require('./standIns/linking').urlOpener,
+  default: require('../standIns/linking').urlOpener,
 }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

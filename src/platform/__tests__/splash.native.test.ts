@@ -1,8 +1,8 @@
-import { splashScript } from './standIns/ExpoSplashScreen';
-import { expoSplash, keepSplash } from './splash';
+import { splashScript } from '../standIns/ExpoSplashScreen';
+import { expoSplash, keepSplash } from '../splash';
 
 jest.mock('expo-modules-core', () =>
-  require('./standIns/nativeModules').expoModulesCoreWithStandIns(),
+  require('../standIns/nativeModules').expoModulesCoreWithStandIns(),
 );
 
 it('keeps the splash up until the app hides it; hiding it again does nothing', async () => {

@@ -1,8 +1,8 @@
-import { pictureScript } from './standIns/ExpoPictures';
-import { expoImagePicker } from './expoImagePicker';
+import { pictureScript } from '../standIns/ExpoPictures';
+import { expoImagePicker } from '../expoImagePicker';
 
 jest.mock('expo-modules-core', () =>
-  require('./standIns/nativeModules').expoModulesCoreWithStandIns(),
+  require('../standIns/nativeModules').expoModulesCoreWithStandIns(),
 );
 
 beforeEach(() => {

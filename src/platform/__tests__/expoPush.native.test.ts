@@ -1,9 +1,9 @@
-import { notificationInFront, pushScript, rotateDeviceToken } from './standIns/ExpoNotifications';
-import { expoPush } from './expoPush';
-import type { PushIds } from './push';
+import { notificationInFront, pushScript, rotateDeviceToken } from '../standIns/ExpoNotifications';
+import { expoPush } from '../expoPush';
+import type { PushIds } from '../push';
 
 jest.mock('expo-modules-core', () =>
-  require('./standIns/nativeModules').expoModulesCoreWithStandIns(),
+  require('../standIns/nativeModules').expoModulesCoreWithStandIns(),
 );
 
 const PROJECT = '6f1c2a4e-8d3b-4c55-9e7a-2b1d0c9f8e7a';

@@ -1,8 +1,8 @@
-import { activeTags } from './standIns/ExpoKeepAwake';
-import { expoKeepAwake } from './keepAwake';
+import { activeTags } from '../standIns/ExpoKeepAwake';
+import { expoKeepAwake } from '../keepAwake';
 
 jest.mock('expo-modules-core', () =>
-  require('./standIns/nativeModules').expoModulesCoreWithStandIns(),
+  require('../standIns/nativeModules').expoModulesCoreWithStandIns(),
 );
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,10 +1,10 @@
-import { asyncStorage } from './keyValueStore';
-import { storageScript } from './standIns/RNCAsyncStorage';
+import { asyncStorage } from '../keyValueStore';
+import { storageScript } from '../standIns/RNCAsyncStorage';
 
 jest.unmock('@react-native-async-storage/async-storage');
 jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () => ({
   __esModule: true,
-  default: require('./standIns/RNCAsyncStorage').RNCAsyncStorage,
+  default: require('../standIns/RNCAsyncStorage').RNCAsyncStorage,
 }));
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // The web's position provider against the browser's Geolocation API: its error codes are
 // 1 PERMISSION_DENIED, 2 POSITION_UNAVAILABLE, 3 TIMEOUT.
-import { expoPositionProvider as web } from './expoLocation';
-import { FIX_TIMEOUT } from './location';
+import { expoPositionProvider as web } from '../expoLocation';
+import { FIX_TIMEOUT } from '../location';
 
 type Answer =
   { coords: { latitude: number; longitude: number } } | { code: number; message: string };

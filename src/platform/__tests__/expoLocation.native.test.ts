@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
-import { LOCATION_SOURCES, locationScript } from './standIns/ExpoLocation';
-import { androidCode, declaredExceptions, iosCode } from './standIns/nativeErrors';
-import { expoPositionProvider } from './expoLocation';
-import { FIX_FAILURE_CODES, FIX_OTHER, FIX_SERVICE_OFF } from './location';
+import { LOCATION_SOURCES, locationScript } from '../standIns/ExpoLocation';
+import { androidCode, declaredExceptions, iosCode } from '../standIns/nativeErrors';
+import { expoPositionProvider } from '../expoLocation';
+import { FIX_FAILURE_CODES, FIX_OTHER, FIX_SERVICE_OFF } from '../location';
 
 jest.mock('expo-modules-core', () =>
-  require('./standIns/nativeModules').expoModulesCoreWithStandIns(),
+  require('../standIns/nativeModules').expoModulesCoreWithStandIns(),
 );
 
 const platform = Platform.OS === 'android' ? 'android' : 'ios';

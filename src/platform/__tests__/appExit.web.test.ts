@@ -1,4 +1,4 @@
-import { exitApp } from './appExit';
+import { exitApp } from '../appExit';
 
 it('in the browser the page replaces itself by one that says the app has ended', () => {
   document.body.innerHTML = '<div id="root">Giriş Yap</div>';

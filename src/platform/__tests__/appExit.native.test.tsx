@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
-import { AppEndedGate, exitApp } from './appExit';
+import { AppEndedGate, exitApp } from '../appExit';
 
 // React Native's DeviceEventManager: on Android its default back press finishes the activity.
 const mockDeviceEventManager = { invokeDefaultBackPressHandler: jest.fn() };

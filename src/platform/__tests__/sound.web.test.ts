@@ -1,6 +1,6 @@
 // The browser's audio element: `play()` resolves once the sound starts and rejects when the
 // browser refuses it (its autoplay rule, "NotAllowedError").
-import { expoSoundPlayer } from './sound';
+import { expoSoundPlayer } from '../sound';
 
 const started: string[] = [];
 let allowed = true;

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { connectionChanges } from './standIns/RNCNetInfo';
-import { netInfoMonitor } from './connectivity';
+import { connectionChanges } from '../standIns/RNCNetInfo';
+import { netInfoMonitor } from '../connectivity';
 
 jest.unmock('@react-native-community/netinfo');
 

@@ -1,8 +1,8 @@
-import { players } from './standIns/ExpoAudio';
-import { expoSoundPlayer } from './sound';
+import { players } from '../standIns/ExpoAudio';
+import { expoSoundPlayer } from '../sound';
 
 jest.mock('expo-modules-core', () =>
-  require('./standIns/nativeModules').expoModulesCoreWithStandIns(),
+  require('../standIns/nativeModules').expoModulesCoreWithStandIns(),
 );
 jest.unmock('expo-audio');
 
@@ -13,7 +13,7 @@ describe('the alert sound on expo-audio', () => {
     const [first, second] = [...players];
     expect(players.size).toBe(2);
     expect(first?.playing).toBe(true);
-    expect(first?.source).toMatchObject({ assetId: require('../../assets/uyari.wav') });
+    expect(first?.source).toMatchObject({ assetId: require('../../../assets/uyari.wav') });
     first?.finish();
     expect([...players]).toEqual([second]);
     second?.finish();

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { encodePolyline } from '../../server/src/http/polyline';
-import { decodePolyline } from './directions';
+import { encodePolyline } from '../../../server/src/http/polyline';
+import { decodePolyline } from '../directions';
 
 describe('the route line decoder', () => {
   it('reads the common example of the encoded polyline form', () => {
