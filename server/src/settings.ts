@@ -40,6 +40,8 @@ export interface Settings {
   /** Applications one source address may send in a day, and pending ones in all. */
   applicationsPerAddress: number;
   pendingApplications: number;
+  /** How long a throttled request waits for its refusal. */
+  throttlePauseMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -67,6 +69,7 @@ export const defaultSettings: Settings = {
   busyWaitMs: 2_000,
   applicationsPerAddress: 3,
   pendingApplications: 200,
+  throttlePauseMs: 1_000,
 };
 
 /** Whole-number settings: the key, its variable and its bounds. */
@@ -80,6 +83,7 @@ const wholeSettings: [keyof Settings, string, number, number][] = [
   ['busyWaitMs', 'DISPATCH_BUSY_WAIT_MS', 0, 60_000],
   ['applicationsPerAddress', 'DISPATCH_APPLICATIONS_PER_ADDRESS', 0, 100_000],
   ['pendingApplications', 'DISPATCH_PENDING_APPLICATIONS', 0, 1_000_000],
+  ['throttlePauseMs', 'DISPATCH_THROTTLE_PAUSE_MS', 0, 60_000],
   ['databasePool', 'DISPATCH_DATABASE_POOL', 1, 1000],
   ['workers', 'DISPATCH_WORKERS', 1, 256],
 ];

@@ -77,6 +77,8 @@ export function useServer(options: ServerOptions = {}): TestServer {
       databaseUrl: t.databaseUrl,
       distDir: path.join(t.dataDir, 'no-dist'),
       logLevel: 'silent',
+      // Throttled refusals answer at once here; their pause is for floods (bench/server-attack.ts).
+      throttlePauseMs: 0,
       ...options,
     });
     await addVehicleType(t.server.db, 'Sedan');

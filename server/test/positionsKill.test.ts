@@ -11,6 +11,7 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../src/tools/demo';
 import { bodyOf, tempDir, type Session } from './helpers';
+import { sqliteOnly } from './testStore';
 
 /** What the server README promises: a position is stored within this after its poll. */
 const writtenWithinMs = 1500;
@@ -84,7 +85,7 @@ function storedLatitude(driverId: number): number | null {
   }
 }
 
-describe('poll positions and SIGKILL', () => {
+describe('poll positions and SIGKILL', sqliteOnly, () => {
   it(`keeps a position acknowledged ${writtenWithinMs} ms before, also after a held write lock`, async () => {
     const server = await start();
     let session: Session;

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { startServer } from '../src/server';
 import { tempDir } from './helpers';
+import { sqliteOnly } from './testStore';
 
 const file = (dir: string) => path.join(dir, 'dispatch.sqlite');
 const start = (dataDir: string) =>
@@ -59,7 +60,7 @@ const badFiles: [string, (dir: string) => void, RegExp][] = [
   ],
 ];
 
-describe('the database file at start', () => {
+describe('the database file at start', sqliteOnly, () => {
   for (const [what, make, message] of badFiles) {
     it(`refuses ${what}, naming the file, and creates nothing over it`, async () => {
       const dir = tempDir();

@@ -29,17 +29,18 @@ export function httpTimeouts(t: Timeouts) {
 /**
  * Caps the open connections of each source address: one over the cap is closed as soon as it
  * is accepted, so that one client holding many connections leaves the process descriptors
- * enough for everyone else. 0 sets no cap.
+ * enough for everyone else. The refused connection never reaches HTTP (no parser, no timers),
+ * so that a client reconnecting as fast as it can costs little. 0 sets no cap.
  */
 export function capConnectionsPerAddress(server: Server, cap: number): void {
   if (cap === 0) return;
   const open = new Map<string, number>();
-  server.prependListener('connection', (socket: Socket) => {
+  const admit = (socket: Socket): boolean => {
     const address = socket.remoteAddress ?? '';
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) {
       socket.destroy();
-      return;
+      return false;
     }
     open.set(address, count);
     socket.once('close', () => {
@@ -47,5 +48,9 @@ export function capConnectionsPerAddress(server: Server, cap: number): void {
       if (left === 0) open.delete(address);
       else open.set(address, left);
     });
-  });
+    return true;
+  };
+  const emit = server.emit.bind(server);
+  server.emit = (event: string | symbol, ...args: unknown[]): boolean =>
+    event === 'connection' && !admit(args[0] as Socket) ? false : emit(event as string, ...args);
 }

@@ -9,7 +9,9 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** Requests whose body was refused before its end: their connection closes after the answer. */
 const cutShort = new WeakSet<FastifyRequest>();
 
+/** Stops reading the body: the rest is never read, and the connection closes after the answer. */
 function cut(request: FastifyRequest, refusal: Refusal): Refusal {
+  request.raw.pause();
   cutShort.add(request);
   return refusal;
 }

@@ -6,7 +6,7 @@ import { newCode, newSalt, sameHex, sha256 } from '../secrets';
 import { createSession, endSessions } from '../store/sessions';
 import type { Queries } from '../store/store';
 import { open } from './operation';
-import { allowances, exhausted, forget, forgetAll, giveBack, take } from './throttle';
+import { allowances, exhausted, forget, forgetAll, giveBack, take, throttled } from './throttle';
 
 export const loginLimit = {
   failures: allowances.loginFailures.limit,
@@ -65,15 +65,19 @@ async function counted(log: FastifyBaseLogger, count: Promise<boolean>): Promise
   }
 }
 
-export const login = open('login', async ({ db }, { fields, log, address }) => {
+export const login = open('login', async ({ db, settings }, { fields, log, address }) => {
   const phone = fields.text('phone', 100).trim();
   const password = fields.text('password');
+  // A flood from a locked address is refused by a read alone, without a write per request.
+  if (await exhausted(db, allowances.loginFailuresPerAddress, address)) {
+    throw await throttled(settings, say.addressThrottled);
+  }
   // Counted as failed until proven right, so that guesses raced on any process all count.
   if (!(await counted(log, take(db, allowances.loginFailures, pair(phone, address))))) {
-    throw new Refusal(say.throttled, 429);
+    throw await throttled(settings, say.throttled);
   }
   if (!(await counted(log, take(db, allowances.loginFailuresPerAddress, address)))) {
-    throw new Refusal(say.addressThrottled, 429);
+    throw await throttled(settings, say.addressThrottled);
   }
   const driver = await driverByPhone(db, phone);
   const valid = await verifyPassword(password, driver?.pass_hash ?? unusableHash);
@@ -95,15 +99,18 @@ export const login = open('login', async ({ db }, { fields, log, address }) => {
 
 export const sendResetCode = open(
   'sendResetCode',
-  async ({ db, sms }, { fields, log, address }) => {
+  async ({ db, sms, settings }, { fields, log, address }) => {
     const phone = fields.text('phone', 100).trim();
-    if (!(await take(db, allowances.codesPerAddress, address))) {
-      throw new Refusal(say.addressThrottled, 429);
+    if (
+      (await exhausted(db, allowances.codesPerAddress, address)) ||
+      !(await take(db, allowances.codesPerAddress, address))
+    ) {
+      throw await throttled(settings, say.addressThrottled);
     }
     const driver = await driverByPhone(db, phone);
     if (!driver) throw new Refusal(say.unknownPhone);
     if (await exhausted(db, allowances.codesPerPhone, phone))
-      throw new Refusal(say.codesToday, 429);
+      throw await throttled(settings, say.codesToday);
     const now = Date.now();
     const code = newCode();
     const salt = newSalt();
@@ -125,7 +132,7 @@ export const sendResetCode = open(
         now - resetCode.resendMs,
       ],
     );
-    if (!stored) throw new Refusal(say.waitForCode, 429);
+    if (!stored) throw await throttled(settings, say.waitForCode);
     // One code a minute at most reaches this line, so the day's count cannot be raced past.
     await take(db, allowances.codesPerPhone, phone);
     await sms.sendCode(phone, code, smsText(code));
@@ -136,7 +143,7 @@ export const sendResetCode = open(
 
 export const resetPassword = open(
   'resetPassword',
-  async ({ db, store }, { fields, log, address }) => {
+  async ({ db, store, settings }, { fields, log, address }) => {
     const phone = fields.text('phone', 100).trim();
     const pass = fields.text('pass');
     const repass = fields.text('repass');
@@ -158,10 +165,10 @@ export const resetPassword = open(
     if (claimed) {
       // Counted as wrong until proven right, across all of the phone's codes and of the address.
       if (!(await take(db, allowances.codeGuessesPerAddress, address))) {
-        throw new Refusal(say.addressThrottled, 429);
+        throw await throttled(settings, say.addressThrottled);
       }
       if (!(await take(db, allowances.codeGuessesPerPhone, phone))) {
-        throw new Refusal(say.guessesToday, 429);
+        throw await throttled(settings, say.guessesToday);
       }
     }
     if (!claimed) {
@@ -169,7 +176,7 @@ export const resetPassword = open(
         'SELECT attempts, expires_ms FROM reset_codes WHERE driver_id = ?',
         [driver.id],
       );
-      if (stored && stored.expires_ms > now) throw new Refusal(say.codeLocked, 429);
+      if (stored && stored.expires_ms > now) throw await throttled(settings, say.codeLocked);
       throw new Refusal(say.badCode);
     }
     if (!sameHex(sha256(claimed.salt + code), claimed.code_hash)) {

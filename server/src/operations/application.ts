@@ -6,7 +6,7 @@ import { nowIso } from '../time';
 import { checkNewPassword } from './account';
 import { cleanLine } from './cleanText';
 import { open } from './operation';
-import { applicationsPerAddress, take } from './throttle';
+import { applicationsPerAddress, exhausted, take, throttled } from './throttle';
 
 export const phonePattern = /^\d{10}$/;
 const mailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -116,10 +116,11 @@ export const driverApplication = open(
       "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM applications WHERE status = 'pending'",
     );
     if (Number(pending!.n) >= settings.pendingApplications) {
-      throw new Refusal(say.tooManyPending, 429);
+      throw await throttled(settings, say.tooManyPending);
     }
-    if (!(await take(db, applicationsPerAddress(settings.applicationsPerAddress), address))) {
-      throw new Refusal(say.tooManyFromAddress, 429);
+    const allowance = applicationsPerAddress(settings.applicationsPerAddress);
+    if ((await exhausted(db, allowance, address)) || !(await take(db, allowance, address))) {
+      throw await throttled(settings, say.tooManyFromAddress);
     }
     const passHash = await hashPassword(raw.pass);
     const names = await Promise.all(photos.map((p) => savePicture(imgDir, p.bytes, p.ext)));

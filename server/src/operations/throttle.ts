@@ -1,4 +1,5 @@
 import type { Queries } from '../store/store';
+import { Refusal } from './replies';
 
 const minute = 60 * 1000;
 const day = 24 * 60 * minute;
@@ -102,4 +103,16 @@ export async function forgetAll(q: Queries, allowance: Allowance, prefix: string
 /** Counts that have run out, dropped now and then. */
 export async function dropExpired(q: Queries, now = Date.now()): Promise<void> {
   await q.run('DELETE FROM throttle_counts WHERE since_ms <= ?', [now - day]);
+}
+
+/**
+ * A throttle's refusal, answered after a pause: a flood from one address then gets one answer
+ * per connection and pause, however fast it sends, and the event loop stays with the others.
+ */
+export async function throttled(
+  settings: { throttlePauseMs: number },
+  text: string,
+): Promise<Refusal> {
+  await new Promise((resolve) => setTimeout(resolve, settings.throttlePauseMs));
+  return new Refusal(text, 429);
 }

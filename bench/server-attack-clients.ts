@@ -1,0 +1,216 @@
+/**
+ * Clients of the attack benchmark, run as worker threads: the drivers' polls (closed loops on
+ * keep-alive connections from 127.0.0.1, with a picture and the page now and then), or one of
+ * the attacks from 127.0.0.2. Each runs until told to stop and reports what it saw.
+ */
+import http from 'node:http';
+import net from 'node:net';
+import { parentPort, workerData } from 'node:worker_threads';
+
+export type Attack = 'idle-bodies' | 'deep-json' | 'login-flood';
+
+export type ClientJob =
+  | {
+      kind: 'polls';
+      port: number;
+      bodies: string[];
+      /** Closed loops: this many polls in flight, each sent when the last one answered. */
+      loops?: number;
+      /** Fixed rate: polls per second, sent on schedule whatever the answers. */
+      rate?: number;
+      picture: string;
+    }
+  | { kind: 'attack'; port: number; attack: Attack };
+
+export interface PollReport {
+  /** Microseconds, one per answered poll. */
+  polls: number[];
+  /** Microseconds, one per answered picture or page request. */
+  others: number[];
+  errors: number;
+  elapsedMs: number;
+}
+
+export interface AttackReport {
+  sent: number;
+}
+
+const job = workerData as ClientJob;
+let running = true;
+parentPort!.once('message', () => (running = false));
+
+function request(
+  agent: http.Agent,
+  options: { method: string; path: string; body?: string },
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port: job.port,
+        method: options.method,
+        path: options.path,
+        headers: options.body
+          ? {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(options.body),
+            }
+          : {},
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode === 200));
+      },
+    );
+    req.on('error', () => resolve(false));
+    req.end(options.body);
+  });
+}
+
+async function polls(j: Extract<ClientJob, { kind: 'polls' }>): Promise<PollReport> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: j.loops ? j.loops + 2 : 64 });
+  const report: PollReport = { polls: [], others: [], errors: 0, elapsedMs: 0 };
+  let next = 0;
+  const start = performance.now();
+  const poll = async (at: number) => {
+    const ok = await request(agent, {
+      method: 'POST',
+      path: '/taksi/index.php',
+      body: j.bodies[next++ % j.bodies.length]!,
+    });
+    if (ok) report.polls.push((performance.now() - at) * 1000);
+    else report.errors++;
+  };
+  const loop = async () => {
+    while (running) await poll(performance.now());
+  };
+  // Latency from the scheduled time, so that a stalled server cannot hide its queue.
+  const scheduled = async () => {
+    const sent: Promise<void>[] = [];
+    for (let i = 0; running; i++) {
+      const due = start + (i * 1000) / j.rate!;
+      const wait = due - performance.now();
+      if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+      sent.push(poll(Math.min(due, performance.now())));
+    }
+    await Promise.all(sent);
+  };
+  // Pictures and the page, one after the other, beside the polls.
+  const others = async () => {
+    for (let i = 0; running; i++) {
+      const at = performance.now();
+      const ok = await request(agent, { method: 'GET', path: i % 2 ? j.picture : '/' });
+      if (ok) report.others.push((performance.now() - at) * 1000);
+      else report.errors++;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+  const load = j.rate ? [scheduled()] : Array.from({ length: j.loops ?? 1 }, loop);
+  await Promise.all([...load, others()]);
+  report.elapsedMs = performance.now() - start;
+  agent.destroy();
+  return report;
+}
+
+const hostile = { host: '127.0.0.1', localAddress: '127.0.0.2' };
+
+/** Connections that send their headers with a large Content-Length and then nothing. */
+async function idleBodies(port: number, count: number, report: AttackReport): Promise<void> {
+  const open = () => {
+    if (!running) return;
+    report.sent++;
+    const socket = net.connect({ ...hostile, port });
+    socket.on('connect', () =>
+      socket.write(
+        'POST /taksi/index.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100000000\r\n\r\n{',
+      ),
+    );
+    socket.on('error', () => {});
+    // A closed connection is opened again, a little later, as an attacker keeping its hold.
+    socket.on('close', () => setTimeout(open, 10));
+  };
+  for (let i = 0; i < count; i++) open();
+  while (running) await new Promise((r) => setTimeout(r, 50));
+}
+
+/** Connections that post a body nested 1.5 million levels deep, again and again. */
+async function deepJson(port: number, connections: number, report: AttackReport): Promise<void> {
+  const body = '['.repeat(1_500_000) + ']'.repeat(1_500_000);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const loop = async () => {
+    while (running) {
+      report.sent++;
+      await new Promise<void>((resolve) => {
+        const req = http.request(
+          {
+            agent,
+            ...hostile,
+            port,
+            method: 'POST',
+            path: '/taksi/index.php',
+            headers: { 'content-type': 'application/json', 'content-length': body.length },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', resolve);
+          },
+        );
+        req.on('error', () => resolve());
+        req.end(body);
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, loop));
+  agent.destroy();
+}
+
+/** Connections that post logins for unknown phones, one after the other. */
+async function loginFlood(port: number, connections: number, report: AttackReport): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  let phone = 5_590_000_000;
+  const loop = async () => {
+    while (running) {
+      report.sent++;
+      const body = JSON.stringify({
+        p: 'nologindriver',
+        s: 1,
+        phone: String(phone++),
+        password: 'tahmin-1',
+      });
+      await new Promise<void>((resolve) => {
+        const req = http.request(
+          {
+            agent,
+            ...hostile,
+            port,
+            method: 'POST',
+            path: '/taksi/index.php',
+            headers: { 'content-type': 'application/json', 'content-length': body.length },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', resolve);
+          },
+        );
+        req.on('error', () => resolve());
+        req.end(body);
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, loop));
+  agent.destroy();
+}
+
+async function attack(j: Extract<ClientJob, { kind: 'attack' }>): Promise<AttackReport> {
+  const report: AttackReport = { sent: 0 };
+  if (j.attack === 'idle-bodies') await idleBodies(j.port, 3_000, report);
+  else if (j.attack === 'deep-json') await deepJson(j.port, 4, report);
+  else await loginFlood(j.port, 64, report);
+  return report;
+}
+
+void (job.kind === 'polls' ? polls(job) : attack(job)).then((report) =>
+  parentPort!.postMessage(report),
+);
