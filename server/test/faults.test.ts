@@ -16,8 +16,8 @@ describe('through the endpoint', () => {
 
   test('an internal fault answers 500 with a plain-text body; refusals stay JSON', async () => {
     const session = await t.driver('5550001000');
-    // Whatever reads the sessions now fails inside the server.
-    await t.server.db.run('ALTER TABLE sessions RENAME TO sessions_away');
+    // Whatever reads the drivers now fails inside the server.
+    await t.server.db.run('ALTER TABLE drivers RENAME TO drivers_away');
     try {
       const response = await fetch(`${t.server.url}/taksi/index.php`, {
         method: 'POST',
@@ -29,7 +29,7 @@ describe('through the endpoint', () => {
       const text = await response.text();
       assert.throws(() => JSON.parse(text));
     } finally {
-      await t.server.db.run('ALTER TABLE sessions_away RENAME TO sessions');
+      await t.server.db.run('ALTER TABLE drivers_away RENAME TO drivers');
     }
     assert.equal((await t.as(session, 'poll', { mylat: 41, mylng: 29 })).reply.status, 1);
     for (const refused of [
