@@ -49,7 +49,7 @@ test('polls answered by a failing server keep the driver signed in, with a band 
   const band = page.getByTestId('server-unreachable-banner');
 
   // A fault inside the server: whatever reads the drivers fails.
-  system.server.db.exec('ALTER TABLE drivers RENAME TO drivers_away');
+  await system.server.db.run('ALTER TABLE drivers RENAME TO drivers_away');
   for (let cycle = 1; cycle <= 3; cycle++) {
     const answered = page.waitForResponse((r) => operationBody(r.request(), POLL) !== null);
     await nextPoll(system);
@@ -67,8 +67,8 @@ test('polls answered by a failing server keep the driver signed in, with a band 
   await system.screenshot('server-unreachable');
 
   // The server is back: the next poll brings the offer that waits, and the band goes.
-  system.server.db.exec('ALTER TABLE drivers_away RENAME TO drivers');
-  requestNearby('Taksim Meydanı');
+  await system.server.db.run('ALTER TABLE drivers_away RENAME TO drivers');
+  await requestNearby('Taksim Meydanı');
   await nextPoll(system);
   await page.getByTestId('offer-sheet').getByText('Taksim Meydanı', { exact: true }).waitFor();
   await band.waitFor({ state: 'detached' });
