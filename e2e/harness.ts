@@ -73,6 +73,15 @@ function local(url: string, hostName?: string): boolean {
 }
 
 /** Records the source of every media element that starts playing, in `window.__played`. */
+/** Runs in the page: what the server's Content-Security-Policy blocks ends up in `pageErrors`. */
+function reportPolicyViolations() {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    setTimeout(() => {
+      throw new Error(`blocked by ${event.violatedDirective}: ${event.blockedURI}`);
+    });
+  });
+}
+
 function recordPlayedSounds() {
   const played: string[] = [];
   Object.defineProperty(window, '__played', { value: played });
@@ -144,6 +153,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   });
   if (options.clock ?? true) await context.clock.install();
   await context.addInitScript(recordPlayedSounds);
+  await context.addInitScript(reportPolicyViolations);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * What the web app may load: its own scripts, styles (react-native-web writes style elements),
- * fonts and sounds, pictures from anywhere over HTTPS (map tiles), and requests to this server
- * only. No page may frame it.
+ * fonts and sounds, pictures from anywhere (map tiles, picture addresses of another host name),
+ * and requests to this server only. No page may frame it.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  "img-src 'self' data: blob: http: https:",
   "font-src 'self' data:",
   "media-src 'self' data: blob:",
   "connect-src 'self'",
