@@ -166,7 +166,8 @@ export class PostgresStore implements Store {
 
   /**
    * Follows the change notifications on a connection of its own. When that connection breaks,
-   * every version moves (a change may have gone unheard) and it connects again.
+   * every version moves (a change may have gone unheard) and it connects again; once it
+   * listens again every version moves once more, for the changes made while it was away.
    */
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
@@ -187,6 +188,7 @@ export class PostgresStore implements Store {
     await client.connect();
     await client.query(`LISTEN ${changesChannel}`);
     this.listener = client;
+    this.moved(['trips', 'sessions']);
   }
 
   private listenAgain(): void {
