@@ -102,12 +102,15 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       ['listen_addresses', '127.0.0.1'],
       ['unix_socket_directories', dir],
       ['max_connections', String(options.maxConnections ?? 400)],
+      // Segments as files in the data folder: no dependence on the size of /dev/shm.
+      ['dynamic_shared_memory_type', 'mmap'],
       ...(options.durable
         ? []
         : [
             ['fsync', 'off'],
             ['synchronous_commit', 'off'],
             ['full_page_writes', 'off'],
+            ['shared_buffers', '32MB'],
           ]),
     ];
     const serverOptions = settings.map(([name, value]) => `-c ${name}=${value}`).join(' ');
