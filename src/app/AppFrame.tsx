@@ -7,6 +7,7 @@ import { type Services, ServicesProvider } from '../platform/services';
 import { BackendProvider } from '../backend/BackendProvider';
 import { DialogProvider } from '../ui/dialogs';
 import { GestureRoot } from '../ui/GestureRoot';
+import { documentTitle, linking } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { navigationRef } from '../core/routes';
 
@@ -25,7 +26,13 @@ export function AppFrame({
           <ServicesProvider services={given}>
             <BackendProvider>
               <DialogProvider>
-                <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  documentTitle={documentTitle}
+                >
+                  {children}
+                </NavigationContainer>
               </DialogProvider>
             </BackendProvider>
           </ServicesProvider>

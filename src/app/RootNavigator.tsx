@@ -3,6 +3,7 @@ import { LoginScreen } from '../account/LoginScreen';
 import { StartScreen } from '../session/StartScreen';
 import { lazyScreen } from './lazyScreen';
 import { createPageStack } from './pageStack';
+import { SignedInOnly } from './SignedInOnly';
 import type { RootStackParamList } from '../core/routes';
 
 const Stack = createPageStack<RootStackParamList>();
@@ -33,18 +34,20 @@ export function RootNavigator() {
     >
       <Stack.Screen name="start" component={StartScreen} />
       <Stack.Screen name="Home" component={LoginScreen} />
-      <Stack.Screen name="Drawer" component={Drawer} />
-      <Stack.Screen name="Anasayfa" component={Anasayfa} />
       <Stack.Screen name="sifreunuttum" component={SifreUnuttum} />
       <Stack.Screen name="sifreunuttumadim2" component={SifreUnuttumAdim2} />
-      <Stack.Screen name="profil" component={Profil} />
-      <Stack.Screen name="bildirim" component={Bildirim} />
-      <Stack.Screen name="destek" component={Destek} />
-      <Stack.Screen name="seyahatgecmis" component={SeyahatGecmis} />
-      <Stack.Screen name="mesajlar" component={Mesajlar} />
-      <Stack.Screen name="mesajlas" component={Mesajlas} />
-      <Stack.Screen name="profilduzenle" component={ProfilDuzenle} />
       <Stack.Screen name="basvuru" component={Basvuru} />
+      <Stack.Group screenLayout={({ children }) => <SignedInOnly>{children}</SignedInOnly>}>
+        <Stack.Screen name="Drawer" component={Drawer} />
+        <Stack.Screen name="Anasayfa" component={Anasayfa} />
+        <Stack.Screen name="profil" component={Profil} />
+        <Stack.Screen name="bildirim" component={Bildirim} />
+        <Stack.Screen name="destek" component={Destek} />
+        <Stack.Screen name="seyahatgecmis" component={SeyahatGecmis} />
+        <Stack.Screen name="mesajlar" component={Mesajlar} />
+        <Stack.Screen name="mesajlas" component={Mesajlas} />
+        <Stack.Screen name="profilduzenle" component={ProfilDuzenle} />
+      </Stack.Group>
     </Stack.Navigator>
   );
 }

@@ -15,10 +15,21 @@ export async function readLogin(store: KeyValueStore): Promise<StoredLogin> {
   return token === null ? null : { token, userid };
 }
 
+let signedIn = false;
+
+/**
+ * Whether a driver is signed in in this run of the app: from adopting a login until it is
+ * forgotten. AppGlobals keeps the old values after a sign-out, so it cannot tell.
+ */
+export function isSignedIn(): boolean {
+  return signedIn;
+}
+
 /** Copies a stored login into AppGlobals. */
 export function adoptLogin(login: { token: string; userid: Id | null }): void {
   AppGlobals.token = login.token;
   AppGlobals.userid = login.userid;
+  signedIn = true;
 }
 
 /**
@@ -35,6 +46,7 @@ export async function storeLogin(store: KeyValueStore, token: string, id: Id): P
 export async function forgetLogin(store: KeyValueStore): Promise<void> {
   await store.removeItem(TOKEN_KEY);
   await store.removeItem(USERID_KEY);
+  signedIn = false;
 }
 
 /** The title of the dialog that reports a failed store access. */

@@ -54,8 +54,9 @@ export function SideMenu(_props: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 16 },
+  page: { flex: 1, backgroundColor: colors.white },
+  // The logo stands at the menu's left edge; the rows keep an inset of their own.
   logo: { width: 98, height: 40, marginTop: 35, marginBottom: 30 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   label: { fontSize: 16, fontWeight: 'normal', marginLeft: 20, color: colors.text },
 });

@@ -1,8 +1,9 @@
 // The initial route: an empty white page behind the splash screen that runs the restore check.
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { stackReset } from '../core/routes';
+import { type RootStackParamList, resumeStack } from '../core/routes';
 import { useServices } from '../platform/services';
 import { useDialogs } from '../ui/dialogs';
 import { adoptLogin, readLogin, storeFailureTitle } from './SessionStore';
@@ -10,12 +11,13 @@ import { adoptLogin, readLogin, storeFailureTitle } from './SessionStore';
 export function StartScreen() {
   const { store, splash } = useServices();
   const dialogs = useDialogs();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'start'>>();
 
   useEffect(() => {
     readLogin(store).then(
       (login) => {
         if (login) adoptLogin(login);
-        stackReset(login ? 'Drawer' : 'Home');
+        resumeStack(login ? 'Drawer' : 'Home', params?.resume);
         splash.hide();
       },
       (error) => dialogs.show({ title: storeFailureTitle(error), buttons: [{ text: 'OK' }] }),
