@@ -63,6 +63,18 @@ describe('waiting set', () => {
     });
   }
 
+  it('finds requests across the date line, nearest first', () => {
+    const set = new WaitingSet();
+    set.put(request(1, 10, -179.98));
+    set.put(request(2, 10, 179.8));
+    set.put(request(3, 10, 170));
+    const found = set.nearest({ lat: 10, lng: 179.95 }, 50, 3, () => false);
+    assert.deepEqual(
+      found.map((r) => r.id),
+      [1, 2],
+    );
+  });
+
   it('keeps a replaced request once, at its new place', () => {
     const set = new WaitingSet();
     set.put(request(1, 41, 29));

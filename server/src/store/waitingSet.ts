@@ -46,6 +46,8 @@ class Strip {
 /** Degrees of longitude per strip: a poll's box spans a few of them. */
 const stripDegrees = 0.5;
 const stripOf = (lng: number) => Math.floor(lng / stripDegrees);
+/** Kilometres in a degree of latitude, by the distance the set measures with. */
+const kmPerDegree = distanceKm({ lat: 0, lng: 0 }, { lat: 1, lng: 0 });
 
 /**
  * Waiting requests in memory: their pickup points in strips of longitude, each sorted by
@@ -96,26 +98,41 @@ export class WaitingSet {
   nearest(at: Point, radiusKm: number, count: number, skip: (id: number) => boolean): TripRecord[] {
     const box = boundingBox(at, radiusKm);
     const best: { id: number; km: number }[] = [];
+    // No point is nearer than its difference in latitude: from the driver's latitude outwards,
+    // a strip is done in each direction once that difference passes the farthest one kept.
+    const reach = () =>
+      (best.length === count ? Math.min(radiusKm, best[count - 1]!.km) : radiusKm) * (1 + 1e-9);
+    const consider = (strip: Strip, i: number) => {
+      const lng = strip.lngs[i]!;
+      if (lng < box.minLng || lng > box.maxLng) return;
+      const km = distanceKm(at, { lat: strip.lats[i]!, lng });
+      if (km > radiusKm || (best.length === count && km >= best[count - 1]!.km)) return;
+      const id = strip.ids[i]!;
+      if (skip(id)) return;
+      const place = best.findIndex((b) => b.km > km);
+      best.splice(place === -1 ? best.length : place, 0, { id, km });
+      if (best.length > count) best.pop();
+    };
     const look = (strip: Strip) => {
-      const { ids, lats, lngs } = strip;
-      for (let i = strip.lowerBound(box.minLat); i < strip.count && lats[i]! <= box.maxLat; i++) {
-        const lng = lngs[i]!;
-        if (lng < box.minLng || lng > box.maxLng) continue;
-        const km = distanceKm(at, { lat: lats[i]!, lng });
-        if (km > radiusKm || (best.length === count && km >= best[count - 1]!.km)) continue;
-        const id = ids[i]!;
-        if (skip(id)) continue;
-        const place = best.findIndex((b) => b.km > km);
-        best.splice(place === -1 ? best.length : place, 0, { id, km });
-        if (best.length > count) best.pop();
+      const { lats } = strip;
+      const from = strip.lowerBound(at.lat);
+      for (let i = from; i < strip.count && (lats[i]! - at.lat) * kmPerDegree <= reach(); i++) {
+        consider(strip, i);
+      }
+      for (let i = from - 1; i >= 0 && (at.lat - lats[i]!) * kmPerDegree <= reach(); i--) {
+        consider(strip, i);
       }
     };
     const first = stripOf(box.minLng);
     const last = stripOf(box.maxLng);
     if (last - first + 1 <= this.strips.size) {
-      for (let key = first; key <= last; key++) {
-        const strip = this.strips.get(key);
-        if (strip) look(strip);
+      // The driver's own strip first, then outwards, so that the nearest are kept early.
+      const own = Math.min(last, Math.max(first, stripOf(at.lng)));
+      for (let step = 0; own - step >= first || own + step <= last; step++) {
+        for (const key of step === 0 ? [own] : [own - step, own + step]) {
+          const strip = key >= first && key <= last ? this.strips.get(key) : undefined;
+          if (strip) look(strip);
+        }
       }
     } else {
       for (const [key, strip] of this.strips) if (key >= first && key <= last) look(strip);
