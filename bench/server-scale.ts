@@ -2,7 +2,7 @@
  * Scale benchmark: the poll with 10,000 online drivers and 1,000 waiting requests, against the
  * server as its own processes (`DISPATCH_WORKERS`), on SQLite with one process and on
  * PostgreSQL (a throwaway local cluster with its disk syncs on) with 1, 2 and 4 processes of
- * 20 pooled connections each. Closed-loop load from 4 worker threads with 16 keep-alive loops
+ * 20 pooled connections each. Closed-loop load from 6 worker threads with 16 keep-alive loops
  * each, loopback only. The setups take turns for 3 rounds, each round on a freshly started
  * server after a warm-up; the figure of a setup is its median round.
  *
@@ -25,7 +25,8 @@ import type { LoadJob, LoadResult } from './server-poll-load';
 const drivers = 10_000;
 const requests = 1_000;
 const area = { minLat: 36, maxLat: 42, minLng: 26, maxLng: 45 };
-const loadWorkers = 4;
+// Four load threads are the limit before four server processes are: six are not.
+const loadWorkers = 6;
 const loopsPerWorker = 16;
 const warmUpMs = 2_000;
 const roundCount = 3;
