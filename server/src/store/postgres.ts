@@ -178,15 +178,19 @@ export class PostgresStore implements Store {
     const lost = () => {
       if (this.listener !== client) return;
       this.listener = undefined;
-      this.versions.trips++;
-      this.versions.sessions++;
+      this.moved(['trips', 'sessions']);
       client.end().catch(() => {});
       if (!this.closing) setTimeout(() => this.listenAgain(), 200).unref();
     };
     client.on('error', lost);
     client.on('end', lost);
-    await client.connect();
-    await client.query(`LISTEN ${changesChannel}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${changesChannel}`);
+    } catch (error) {
+      await client.end().catch(() => {});
+      throw error;
+    }
     this.listener = client;
     this.moved(['trips', 'sessions']);
   }
