@@ -1,6 +1,6 @@
 // The driver's notifications (route bildirim): slide a row left and press its button to delete it.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asReceived } from '../core/money';
 import { type Id, type NotificationRecord, receivedRecords, withoutKey } from '../backend/records';
@@ -18,6 +18,14 @@ export function NotificationsScreen() {
   const request = useRequest();
   const [bildirims, setBildirims] = useState<NotificationRecord[] | null>(null);
   const [loader, setLoader] = useState(true);
+  // The rows the driver tapped to read whole; the others show three lines.
+  const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
+  const toggle = (key: Id) =>
+    setOpened((keys) => {
+      const next = new Set(keys);
+      if (!next.delete(String(key))) next.add(String(key));
+      return next;
+    });
 
   useEffect(() => {
     request('notificationList', {
@@ -36,17 +44,26 @@ export function NotificationsScreen() {
     });
   };
 
-  const renderRow = (entry: NotificationRecord) => (
-    <View style={styles.row} testID="notification-row">
-      <Text style={styles.text} numberOfLines={3} ellipsizeMode="tail">
-        {asReceived(entry.text)}
-      </Text>
-      <View style={styles.when}>
-        <Text style={styles.date}>{shortDate(entry.created_at)}</Text>
-        <Text style={styles.time}>{shortTime(entry.created_at)}</Text>
-      </View>
-    </View>
-  );
+  const renderRow = (entry: NotificationRecord) => {
+    const whole = opened.has(String(entry.key));
+    return (
+      <Pressable
+        style={[styles.row, whole && styles.wholeRow]}
+        onPress={() => toggle(entry.key)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: whole }}
+        testID="notification-row"
+      >
+        <Text style={styles.text} numberOfLines={whole ? undefined : 3} ellipsizeMode="tail">
+          {asReceived(entry.text)}
+        </Text>
+        <View style={styles.when}>
+          <Text style={styles.date}>{shortDate(entry.created_at)}</Text>
+          <Text style={styles.time}>{shortTime(entry.created_at)}</Text>
+        </View>
+      </Pressable>
+    );
+  };
 
   return (
     <View style={styles.page}>
@@ -72,6 +89,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
+  // A row opened by a tap grows to hold its whole text.
+  wholeRow: { height: 'auto', minHeight: ROW_HEIGHT, paddingVertical: 10 },
   text: { width: '70%', fontSize: 18, paddingLeft: 15, color: colors.text },
   when: { width: '30%', alignItems: 'flex-end', paddingRight: 15 },
   date: { fontSize: 14, color: colors.text },
