@@ -1,7 +1,8 @@
 /**
- * Clients of the attack benchmark, run as worker threads: the drivers' polls (closed loops on
- * keep-alive connections from 127.0.0.1, with a picture and the page now and then), or one of
- * the attacks from 127.0.0.2. Each runs until told to stop and reports what it saw.
+ * Clients of the attack benchmark: the drivers' polls (closed loops on keep-alive connections
+ * from 127.0.0.1, with a picture and the page now and then), run as a worker thread, or one of
+ * the attacks from 127.0.0.2, run as a process of its own. Each runs until told to stop and
+ * reports what it saw.
  */
 import http from 'node:http';
 import net from 'node:net';
@@ -35,9 +36,12 @@ export interface AttackReport {
   sent: number;
 }
 
-const job = workerData as ClientJob;
+// A worker thread (the polls) or a child process of its own (an attacker).
+const job = (workerData ?? JSON.parse(process.env.ATTACK_JOB!)) as ClientJob;
+const reply = (report: object) =>
+  parentPort ? parentPort.postMessage(report) : process.send!(report);
 let running = true;
-parentPort!.once('message', () => (running = false));
+(parentPort ?? process).once('message', () => (running = false));
 
 function request(
   agent: http.Agent,
@@ -211,6 +215,4 @@ async function attack(j: Extract<ClientJob, { kind: 'attack' }>): Promise<Attack
   return report;
 }
 
-void (job.kind === 'polls' ? polls(job) : attack(job)).then((report) =>
-  parentPort!.postMessage(report),
-);
+void (job.kind === 'polls' ? polls(job) : attack(job)).then((report) => reply(report));

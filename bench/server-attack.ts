@@ -9,6 +9,7 @@
  * 4 connections posting bodies nested 1.5 million levels deep; 64 connections of logins for
  * unknown phones.
  */
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -27,6 +28,30 @@ const attacks: Attack[] = ['idle-bodies', 'deep-json', 'login-flood'];
 const clientsFile = path.join(import.meta.dirname, 'server-attack-clients.ts');
 // Worker threads do not inherit the TypeScript loader: each one registers it itself.
 const workerSource = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).require(${JSON.stringify(clientsFile)}, ${JSON.stringify(clientsFile)});`;
+
+/**
+ * An attacker runs as a process of its own at the lowest priority: on this one machine its own
+ * work would otherwise take the server's CPU, which an attacker elsewhere does not.
+ */
+function startAttack(job: ClientJob): { stop(): Promise<AttackReport> } {
+  const child = fork(clientsFile, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ATTACK_JOB: JSON.stringify(job) },
+  });
+  os.setPriority(child.pid!, 19);
+  const done = new Promise<AttackReport>((resolve, reject) => {
+    child.once('message', (report) => resolve(report as AttackReport));
+    child.once('error', reject);
+  });
+  return {
+    async stop() {
+      child.send('stop');
+      const report = await done;
+      child.kill();
+      return report;
+    },
+  };
+}
 
 function client<R>(job: ClientJob): { stop(): Promise<R> } {
   const worker = new Worker(workerSource, { eval: true, workerData: job });
@@ -95,7 +120,7 @@ async function main(): Promise<void> {
         ...(load === 'closed' ? { loops } : { rate }),
       });
       const attacker = attack
-        ? client<AttackReport>({ kind: 'attack', port: server.port, attack })
+        ? startAttack({ kind: 'attack', port: server.port, attack })
         : undefined;
       await new Promise((r) => setTimeout(r, phaseMs));
       const report = await polls.stop();
