@@ -19,13 +19,15 @@ function cut(request: FastifyRequest, refusal: Refusal): Refusal {
 /**
  * Reads every body as JSON text in UTF-8, whatever its content type says. The body is checked
  * while it arrives: one over the size limit or nested deeper than `maxJsonDepth` is refused at
- * the chunk that shows it, without reading the rest or parsing any of it.
+ * the chunk that shows it, without keeping or parsing any of it.
  */
 export function registerJsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (request, payload, done) => {
     const limit = request.routeOptions.bodyLimit;
-    const tooLarge = () => cut(request, new Refusal(texts.tooLarge, 413));
+    // The rest of a body over the limit is read and dropped, as Node does, so that the app, which
+    // may still be sending its photos, gets the refusal to show; only over-deep bodies are cut.
+    const tooLarge = () => new Refusal(texts.tooLarge, 413);
     if (Number(request.headers['content-length']) > limit) return done(tooLarge(), undefined);
     const gauge = new DepthGauge(maxJsonDepth);
     const chunks: Buffer[] = [];
