@@ -6,6 +6,7 @@ import { capConnectionsPerAddress, httpTimeouts } from './http/connections';
 import { registerJsonBodies } from './http/jsonBodies';
 import { listeningUrl } from './http/publicUrl';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { dropExpired } from './operations/throttle';
 import { passwordHashing } from './passwords';
 import { openStore } from './store/open';
 import { SqliteStore } from './store/sqlite';
@@ -65,7 +66,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     });
     capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
     passwordHashing.resize(settings.hashThreads, settings.hashQueue);
+    // Throttle counts older than their longest window (a day) go once an hour.
+    const sweep = setInterval(() => void dropExpired(db).catch(() => undefined), 3_600_000);
+    sweep.unref();
     app.addHook('onClose', async () => {
+      clearInterval(sweep);
       positions?.close();
       await db.close();
     });

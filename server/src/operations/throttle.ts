@@ -100,7 +100,7 @@ export async function forgetAll(q: Queries, allowance: Allowance, prefix: string
   ]);
 }
 
-/** Counts that have run out, dropped now and then. */
+/** Drops the counts whose windows have all run out (none is longer than a day). */
 export async function dropExpired(q: Queries, now = Date.now()): Promise<void> {
   await q.run('DELETE FROM throttle_counts WHERE since_ms <= ?', [now - day]);
 }
