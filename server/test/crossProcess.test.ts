@@ -15,7 +15,14 @@ import { openStore } from '../src/store/open';
 import { createSession } from '../src/store/sessions';
 import type { Store } from '../src/store/store';
 import { TripState } from '../src/tripState';
-import { addRequest, addVehicleType, cancelTrip, insertDriver, latestCode } from '../src/tools';
+import {
+  addRequest,
+  addVehicleType,
+  cancelTrip,
+  insertDriver,
+  latestCode,
+  revokeSessions,
+} from '../src/tools';
 import { bodyOf, password, tempDir, type Fields, type Session } from './helpers';
 import { freePort } from './postgresCluster';
 import { freshDatabaseUrl } from './testStore';
@@ -257,6 +264,11 @@ describe('two server processes on one database', () => {
     assert.equal(refused.status, 0);
     const kept = await must(b, 'poll', { ...driver, mylat: null, mylng: null });
     assert.equal(kept.status, 1, 'the session that changed the password stays');
+    // The dispatcher tools end it from a third connection: both processes refuse it at once.
+    assert.equal(await revokeSessions(store, phone), 1);
+    for (const server of [a, b]) {
+      assert.equal((await must(server, 'poll', { ...driver, mylat: null, mylng: null })).status, 0);
+    }
   });
 
   it('counts a reset code on both processes', async () => {
