@@ -25,7 +25,11 @@ function silent(): object {
 /** A native module object with the events of an Expo module (`addListener`, `emit`). */
 export function nativeModule<T extends object>(name: string, members: T) {
   const { NativeModule } = (globalThis as unknown as { expo: ExpoGlobal }).expo;
-  const module = Object.assign(new NativeModule(), { __expo_module_name__: name }, members) as unknown as T & {
+  const module = Object.assign(
+    new NativeModule(),
+    { __expo_module_name__: name },
+    members,
+  ) as unknown as T & {
     emit(event: string, payload: unknown): void;
     listenerCount(event: string): number;
   };
