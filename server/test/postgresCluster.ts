@@ -74,6 +74,23 @@ function run(command: string, args: string[], options: SpawnOptions): Promise<vo
   });
 }
 
+/**
+ * Also when the test process is killed (no 'exit' event then): a detached shell waits for it to
+ * go, then stops the server at once (SIGQUIT to the postmaster, if that process is still this
+ * folder's server) and removes the folder.
+ */
+function watchOver(dir: string, data: string): void {
+  const postmaster = fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]!;
+  const script =
+    'while kill -0 "$1" 2>/dev/null; do sleep 1; done; ' +
+    'if tr "\\0" " " < "/proc/$2/cmdline" 2>/dev/null | grep -qF "$3"; then kill -QUIT "$2"; sleep 2; fi; ' +
+    'rm -rf "$3"';
+  spawn('sh', ['-c', script, 'sh', String(process.pid), postmaster, dir], {
+    detached: true,
+    stdio: 'ignore',
+  }).unref();
+}
+
 export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = binDir();
   const owner = account();
@@ -88,7 +105,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     started = false;
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  // A test process that dies without stop() leaves no server behind.
+  // A test process that ends without stop() leaves no server behind.
   process.once('exit', stopNow);
   try {
     await run(
@@ -120,6 +137,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       ['-D', data, '-l', path.join(dir, 'server.log'), '-o', serverOptions, '-w', 'start'],
       spawnOptions,
     );
+    watchOver(dir, data);
     const url = (database = 'postgres') => `postgres://${superuser}@127.0.0.1:${port}/${database}`;
     const psql = (sqlText: string) =>
       run(
