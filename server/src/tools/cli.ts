@@ -8,6 +8,9 @@ import * as tools from './index';
 
 const usage = `Usage: npm run dispatch -- [--data-dir DIR] <command> [arguments]
 
+The commands work on the SQLite database in DIR (DISPATCH_DATA_DIR, then data), or on the
+PostgreSQL database of DISPATCH_DATABASE_URL when that is set.
+
   drivers                              list drivers
   add-driver --phone P --password W --name N --mail M [--type T] [--model M] [--year Y] [--plate P]
   types                                list vehicle types
