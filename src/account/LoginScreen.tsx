@@ -86,6 +86,8 @@ export function LoginScreen() {
           secureTextEntry
           value={sifre}
           onChangeText={setSifre}
+          // Enter signs in as "Giriş Yap" does.
+          onSubmitEditing={oturumuac}
           testID="login-password"
         />
         <View style={styles.row}>

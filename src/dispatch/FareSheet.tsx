@@ -20,6 +20,8 @@ export function FareSheet({ visible, fare, onChange, onSubmit, onClose }: Props)
       <TextInput
         value={fare}
         onChangeText={onChange}
+        // Enter finishes the trip as the button does.
+        onSubmitEditing={onSubmit}
         placeholder="Ücret"
         placeholderTextColor={colors.secondaryText}
         keyboardType="numeric"

@@ -1,12 +1,12 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
-import type { ImagePicker } from './imagePicker';
+import { type ImagePicker, NotAPicture } from './imagePicker';
 
 /** Crops the middle square of a picture and scales it to size x size, as Base64 JPEG. */
 async function squareBase64(uri: string, width: number, height: number, size: number) {
   // A browser reports 0 x 0 for a file that it cannot decode.
-  if (!(width > 0 && height > 0)) throw new Error('the picture could not be read');
+  if (!(width > 0 && height > 0)) throw new NotAPicture('the picture could not be read');
   const side = Math.min(width, height);
   const context = ImageManipulator.manipulate(uri);
   if (width !== height) {
@@ -36,12 +36,22 @@ export const expoImagePicker: ImagePicker = {
       const permission = await Picker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
     }
-    const result =
+    const result = await (
       source === 'camera'
-        ? await Picker.launchCameraAsync(options)
-        : await Picker.launchImageLibraryAsync(options);
+        ? Picker.launchCameraAsync(options)
+        : Picker.launchImageLibraryAsync(options)
+    ).catch((error: unknown) => {
+      // A browser's file chooser lets any file through, and the library refuses what it is not.
+      if (error instanceof Error && error.message.startsWith('Unsupported file type')) {
+        throw new NotAPicture(error.message);
+      }
+      throw error;
+    });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
+    if (asset.type === 'video' || asset.type === 'pairedVideo') {
+      throw new NotAPicture(`a file of the type ${asset.type}`);
+    }
     return squareBase64(asset.uri, asset.width, asset.height, size);
   },
 };
