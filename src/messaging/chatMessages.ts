@@ -6,13 +6,6 @@ import { type Id, sameId } from '../backend/records';
 const isId = (value: unknown): value is Id =>
   typeof value === 'string' || typeof value === 'number';
 
-function isTime(value: unknown): boolean {
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) {
-    return false;
-  }
-  return !Number.isNaN(new Date(value).getTime());
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -36,23 +29,22 @@ const isReply = (value: unknown) =>
   absentOr(value.user, (user) => isRecord(user) && absentOr(user.name, isText));
 
 /**
- * A message has every part the chat view reads (a non-empty `_id`, `text`, `createdAt`,
- * `user._id`), and the optional parts it draws (the sender's name and picture, an image, quick
- * replies, a quoted message) in their forms: the view breaks on a name or a quick-reply list of
- * another form.
+ * A message the chat view can draw without breaking: it has a non-empty `_id` (its row's key),
+ * and what it gives of the parts the view draws as texts (the text, the sender's name and
+ * picture, an image) are texts, its quick replies and quoted message in their forms. A message
+ * without a text, a time or a sender is drawn as the view draws it.
  */
 function isShowable(message: unknown): message is IMessage {
   if (!isRecord(message)) return false;
-  const { _id, text, createdAt, user } = message;
+  const { _id, user } = message;
   return (
     isId(_id) &&
     _id !== '' &&
-    typeof text === 'string' &&
-    isTime(createdAt) &&
-    isRecord(user) &&
-    isId(user._id) &&
-    absentOr(user.name, isText) &&
-    absentOr(user.avatar, isText) &&
+    absentOr(message.text, isText) &&
+    absentOr(
+      user,
+      (u) => !isRecord(u) || (absentOr(u.name, isText) && absentOr(u.avatar, isText)),
+    ) &&
     absentOr(message.image, isText) &&
     absentOr(message.quickReplies, isQuickReplies) &&
     absentOr(message.replyMessage, isReply)
@@ -76,9 +68,10 @@ export function shownMessages(list: readonly unknown[], driverId: Id): IMessage[
   return list
     .filter(isShowable)
     .filter(firstWithItsId)
-    .map((message) =>
-      message.user._id !== driverId && sameId(message.user._id, driverId)
+    .map((message) => {
+      const sender = isRecord(message.user) ? message.user._id : undefined;
+      return isId(sender) && sender !== driverId && sameId(sender, driverId)
         ? { ...message, user: { ...message.user, _id: driverId } }
-        : message,
-    );
+        : message;
+    });
 }

@@ -29,9 +29,9 @@ export function ProfileEditScreen() {
 
   const [avatar, setAvatar] = useState<string>();
   const [username, setUsername] = useState<string>();
-  const [name, setName] = useState<string>();
-  const [phone, setPhone] = useState<string>();
-  const [mail, setMail] = useState<string>();
+  const [name, setName] = useState<string | null>();
+  const [phone, setPhone] = useState<string | null>();
+  const [mail, setMail] = useState<string | null>();
   const [esifre, setEsifre] = useState<string>();
   const [sifre, setSifre] = useState<string>();
   const [sifret, setSifret] = useState<string>();

@@ -26,10 +26,10 @@ export function TripHistoryScreen() {
   useEffect(() => {
     request('profile', {
       loader: setLoader,
+      // A success reply without the message record holds no trips, but still the revenue.
       onSuccess: (reply) => {
         const message = readObject(reply.message, 'the message');
-        if (message instanceof MissingPart) return message;
-        setLasttravels(receivedList(message.gecmis));
+        setLasttravels(message instanceof MissingPart ? null : receivedList(message.gecmis));
         setCiro(reply.ciro);
       },
     });

@@ -162,13 +162,20 @@ describe('fetching the conversation', () => {
     expect(fakes.logs.length).toBeGreaterThan(logged);
   });
 
-  it('leaves out messages the chat view cannot draw', async () => {
+  it('leaves out only the messages the chat view cannot draw', async () => {
     const fakes = fakesWith({
       status: 1,
-      message: [said(3, 'Son'), { _id: 2, text: 'kimden?' }, null, said(1, 'İlk')],
+      message: [
+        said(3, 'Son'),
+        { _id: 4, text: 'kimden?' },
+        { _id: 2, text: 5 },
+        { _id: 5, text: 'adsız', user: { _id: 0, name: { ad: 'x' } } },
+        null,
+        said(1, 'İlk'),
+      ],
     });
     await openChatScreen(fakes);
-    expect(shownTexts()).toEqual(['Son', 'İlk']);
+    expect(shownTexts()).toEqual(['Son', 'kimden?', 'İlk']);
   });
 });
 

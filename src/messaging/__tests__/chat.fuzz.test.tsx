@@ -55,16 +55,29 @@ describe('the messages the chat view is given', () => {
               e !== null &&
               typeof e === 'object' &&
               !Array.isArray(e) &&
-              JSON.stringify({ ...message, user: e.user }) === JSON.stringify(e),
+              // The entry itself, or a copy with the driver's id (a copy would lose a
+              // "__proto__" key of the entry).
+              ((e as unknown) === message ||
+                JSON.stringify({ ...message, user: e.user }) === JSON.stringify(e)),
           );
           expect(at).toBeGreaterThanOrEqual(from);
           from = at + 1;
-          const sender = ((entries[at] as Record<string, Json>).user as Record<string, Json>)._id;
-          expect(message.user._id).toBe(sameId(sender, driverId) ? driverId : sender);
-          expect(typeof message.text).toBe('string');
-          expect(Number.isNaN(new Date(message.createdAt).getTime())).toBe(false);
+          const user = (entries[at] as Record<string, Json>).user as Record<string, Json> | null;
+          const sender = user !== null && typeof user === 'object' ? user._id : undefined;
+          if (typeof sender === 'string' || typeof sender === 'number') {
+            expect(message.user._id).toBe(sameId(sender, driverId) ? driverId : sender);
+          }
+          // What the view draws as texts is text, where it is given at all.
+          const shownUser = message.user as unknown;
+          const drawnUser =
+            shownUser !== null && typeof shownUser === 'object' && !Array.isArray(shownUser)
+              ? (shownUser as Record<string, unknown>)
+              : {};
           expect(
-            isText(message.user.name) && isText(message.user.avatar) && isText(message.image),
+            isText(message.text) &&
+              isText(drawnUser.name) &&
+              isText(drawnUser.avatar) &&
+              isText(message.image),
           ).toBe(true);
         }
       }),

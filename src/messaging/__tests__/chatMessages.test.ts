@@ -15,21 +15,25 @@ describe('shownMessages', () => {
     ['a time as a Date', message({ createdAt: new Date() }), true],
     ['no _id', message({ _id: undefined }), false],
     ['a null _id', message({ _id: null }), false],
-    ['no text', message({ text: undefined }), false],
+    ['an empty _id', message({ _id: '' }), false],
+    ['no text', message({ text: undefined }), true],
     ['a text that is a number', message({ text: 5 }), false],
-    ['no createdAt', message({ createdAt: undefined }), false],
-    ['an unreadable createdAt', message({ createdAt: 'dün' }), false],
-    ['no user', message({ user: undefined }), false],
-    ['a user without _id', message({ user: { name: 'x' } }), false],
+    ['no createdAt', message({ createdAt: undefined }), true],
+    ['an unreadable createdAt', message({ createdAt: 'dün' }), true],
+    ['no user', message({ user: undefined }), true],
+    ['a user without _id', message({ user: { name: 'x' } }), true],
+    ['a user name that is a number', message({ user: { _id: 0, name: 5 } }), false],
+    ['quick replies without a list', message({ quickReplies: { type: 'radio' } }), false],
+    ['a quoted message whose text is a number', message({ replyMessage: { text: 3 } }), false],
     ['null', null, false],
     ['a text', 'Merhaba', false],
   ])('%s is shown: %s', (_name, entry, shown) => {
     expect(shownMessages([entry], '7')).toHaveLength(shown ? 1 : 0);
   });
 
-  it('keeps the order of what it shows', () => {
-    const list = [message({ _id: 3 }), { _id: 2 }, message({ _id: 1 })];
-    expect(shownMessages(list, '7').map((m) => m._id)).toEqual([3, 1]);
+  it('keeps the order of what it shows, each _id once', () => {
+    const list = [message({ _id: 3 }), { _id: 2 }, { text: 'x' }, message({ _id: 1 }), { _id: 3 }];
+    expect(shownMessages(list, '7').map((m) => m._id)).toEqual([3, 2, 1]);
   });
 
   it.each([

@@ -24,7 +24,22 @@ describe('rowTexts', () => {
       { driver: { name: 'Ali', avatar: '' }, sonmesaj: { text: '' } },
       { avatarUrl: `${IMG}noavatar.png`, name: 'Ali', lastMessage: '' },
     ],
-    ['a driver without name', { driver: { avatar: 'b.png' } }, { name: 'Bilinmiyor' }],
+    ['a driver without name: an empty name', { driver: { avatar: 'b.png' } }, { name: '' }],
+    [
+      'numbers as their texts',
+      { driver: { name: 42 }, sonmesaj: { text: 7.5 } } as unknown as Partial<ConversationRecord>,
+      { name: '42', lastMessage: '7.5' },
+    ],
+    [
+      'a last message without text, a null name',
+      { driver: { name: null }, sonmesaj: {} } as unknown as Partial<ConversationRecord>,
+      { name: '', lastMessage: '' },
+    ],
+    [
+      'a null driver and last message count as none',
+      { driver: null, sonmesaj: null } as unknown as Partial<ConversationRecord>,
+      { name: 'Bilinmiyor', lastMessage: 'Bilinmiyor' },
+    ],
   ])('%s', (_name, record, expected) => {
     expect(rowTexts({ id: 1, key: '1', ...record })).toMatchObject(expected);
   });

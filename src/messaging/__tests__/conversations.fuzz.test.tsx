@@ -53,9 +53,16 @@ describe('a conversation row', () => {
         const row = rowTexts(record as ConversationRecord);
         const driver = record.driver as Record<string, Json> | undefined;
         const sonmesaj = record.sonmesaj as Record<string, Json> | undefined;
-        const named = (v: unknown) => (typeof v === 'string' ? v : 'Bilinmiyor');
-        expect(row.name).toBe(named(driver?.name));
-        expect(row.lastMessage).toBe(named(sonmesaj?.text));
+        // "Bilinmiyor" only where the member is missing; a present value as received.
+        const line = (member: Record<string, Json> | undefined, field: string) => {
+          if (member === null || typeof member !== 'object' || Array.isArray(member)) {
+            return 'Bilinmiyor';
+          }
+          const v = member[field];
+          return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+        };
+        expect(row.name).toBe(line(driver, 'name'));
+        expect(row.lastMessage).toBe(line(sonmesaj, 'text'));
         expect(row.avatarUrl.startsWith(`${AppGlobals.sunucu}app/data/img/`)).toBe(true);
         expect(typeof row.time).toBe('string');
       }),

@@ -92,6 +92,18 @@ describe('saving the profile', () => {
       ',"name":"Ali Veli","pass":"","repass":"","oldpass":""}',
     ],
     [
+      'record with null in name, mail and phone: null for the three',
+      loaded({ name: null, mail: null, phone: null }),
+      {},
+      ',"name":null,"mail":null,"phone":null,"pass":"","repass":"","oldpass":""}',
+    ],
+    [
+      'record with a null mail, a mail typed',
+      loaded({ name: 'Ali Veli', mail: null, phone: null }),
+      { 'E-Mail': 'x@y.z' },
+      ',"name":"Ali Veli","mail":"x@y.z","phone":null,"pass":"","repass":"","oldpass":""}',
+    ],
+    [
       'record without mail, a mail typed; a number phone as its text',
       loaded({ name: 'Ali Veli', phone: 5551234567 }),
       { 'E-Mail': 'x@y.z' },

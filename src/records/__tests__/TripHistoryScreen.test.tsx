@@ -81,13 +81,25 @@ describe('trip history', () => {
 
   it.each<[string, Answer, string]>([
     ['a refused reply shows its message', { status: 0, message: 'Yetkisiz' }, 'Yetkisiz'],
-    ['a success without a message fails', { status: 1, ciro: 9 }, 'Hata Oluştu: {}'],
     ['a transport failure', { fail: 'offline' }, 'Hata Oluştu: {}'],
   ])('%s; the screen stays at 0 and the empty text', async (_name, answer, notice) => {
     await openHistory(answer);
     expect(screen.getByText(notice)).toBeTruthy();
     expect(screen.getByText(`${LABEL}0₺`)).toBeTruthy();
     expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it.each<[string, Answer]>([
+    ['no message', { status: 1, ciro: 9 }],
+    ['a null message', { status: 1, message: null, ciro: 9 }],
+    ['a text message', { status: 1, message: 'Tamam', ciro: 9 }],
+    ['a list message', { status: 1, message: [], ciro: 9 }],
+  ])('a success with %s: the empty text and the revenue, no notice', async (_name, answer) => {
+    await openHistory(answer);
+    expect(screen.getByText(`${LABEL}9₺`)).toBeTruthy();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(screen.queryByText('Hata Oluştu: {}')).toBeNull();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 

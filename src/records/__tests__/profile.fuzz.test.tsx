@@ -203,20 +203,22 @@ describe('the trip history', () => {
         await openAfresh('seyahatgecmis', 'Drawer');
 
         expect(isBusy()).toBe(false);
-        const message = reply && isSuccess(reply) ? reply.message : undefined;
+        // A success shows its revenue, and its trips when its message is a record.
+        const success = reply !== null && isSuccess(reply);
+        const message = success ? reply.message : undefined;
         const shown = message !== null && typeof message === 'object' && !Array.isArray(message);
         const revenue = screen.getByText(/^Bugün Kazanılan Toplam Ciro: /);
         const trips = shown
           ? receivedList<Record<string, unknown>>((message as Record<string, unknown>).gecmis)
           : null;
-        if (!shown) {
-          expect(dialogTexts()).toEqual(
-            reply === null || isSuccess(reply) ? FAILURE_NOTICE : noticeOf(reply.message),
-          );
+        if (!success) {
+          expect(dialogTexts()).toEqual(reply === null ? FAILURE_NOTICE : noticeOf(reply.message));
           pressDialogButton('Kapat');
+        } else {
+          expect(dialogTexts()).toEqual([]);
         }
         expect(textsOf(revenue)).toEqual([
-          `Bugün Kazanılan Toplam Ciro: ${shown ? asReceived(reply!.ciro) : '0'}${CURRENCY}`,
+          `Bugün Kazanılan Toplam Ciro: ${success ? asReceived(reply.ciro) : '0'}${CURRENCY}`,
         ]);
         expect(screen.queryByText('Hiç seyahat yok') !== null).toBe(trips === null);
         const rows = screen.queryAllByTestId('trip-row');
@@ -249,7 +251,7 @@ describe('the profile edit', () => {
     await settle();
 
     /** The form after a load: the record's values, else what it held. */
-    const load = (reply: Reply | null, form: (string | undefined)[] | null) => {
+    const load = (reply: Reply | null, form: (string | null | undefined)[] | null) => {
       const user = reply && isSuccess(reply) ? recordIn(reply) : null;
       if (user === null) {
         expect(dialogTexts()).toEqual(
