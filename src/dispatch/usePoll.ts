@@ -9,7 +9,10 @@ import { useRequest } from '../ui/request';
 import { applyPollReply } from './pollReply';
 import type { ScreenState } from './screenState';
 
-/** Poll cycles in a row that end without a readable reply before the driver is told. */
+/**
+ * Poll cycles in a row that end without a readable reply (no connection, or a body that is no
+ * JSON reply, as the server's own trouble answers) before the driver is told.
+ */
 export const UNREACHABLE_AFTER = 3;
 
 export function usePoll({ get, update, alive }: ScreenState): () => void {
@@ -21,6 +24,7 @@ export function usePoll({ get, update, alive }: ScreenState): () => void {
   return useCallback(() => {
     if (!alive()) return;
     const { latitude, longitude } = get();
+    let answered = false;
     // The poll decides on the status itself, and its failures only reach the debug log.
     request('poll', {
       fields: { mylat: latitude, mylng: longitude },
@@ -43,9 +47,14 @@ export function usePoll({ get, update, alive }: ScreenState): () => void {
         splash.hide();
       },
       failure: { log: 'the poll failed' },
+      // A reply that was read came from a server within reach, whatever it held.
+      onReply: () => {
+        answered = true;
+      },
       onSettled: (outcome) => {
         if (!alive()) return;
-        failuresInARow.current = outcome === 'failure' ? failuresInARow.current + 1 : 0;
+        const unanswered = outcome === 'failure' && !answered;
+        failuresInARow.current = unanswered ? failuresInARow.current + 1 : 0;
         const serverUnreachable = failuresInARow.current >= UNREACHABLE_AFTER;
         if (serverUnreachable !== get().serverUnreachable) update({ serverUnreachable });
       },

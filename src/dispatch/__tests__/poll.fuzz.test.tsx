@@ -6,7 +6,6 @@ import * as fc from 'fast-check';
 
 import { AppGlobals } from '../../core/AppGlobals';
 import { asReceived } from '../../core/money';
-import { isSuccess } from '../../backend/channel';
 import { MissingPart, type Reply, isNumberValue } from '../../backend/records';
 import {
   anyJson,
@@ -135,7 +134,8 @@ it('every poll reply takes the screen to the state its rule gives, or changes no
       expect(screen.queryByTestId('dialog')).toBeNull();
       expect(screen.queryByTestId('busy-overlay')).toBeNull();
       const outcome = ruled(state, reply);
-      const unreadable = reply === null || (isSuccess(reply) && outcome === null);
+      // Only a poll without a readable reply counts; one the screen cannot use still came.
+      const unreadable = reply === null;
       failures = unreadable ? failures + 1 : 0;
       expect(screen.queryByTestId(BANNER) !== null).toBe(failures >= UNREACHABLE_AFTER);
       if (outcome === null) {

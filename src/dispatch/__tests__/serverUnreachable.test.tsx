@@ -20,8 +20,8 @@ describe('the server-unreachable band', () => {
     for (const [answer, shown] of [
       [{ fail: 'down' }, false],
       [{ raw: '<html>502</html>' }, false],
-      [{ status: 1 }, true],
       [{ fail: 'down' }, true],
+      [{ raw: 'Service Unavailable' }, true],
     ] as const) {
       fakes.backend.once('poll', answer);
       await advance(10000);
@@ -32,10 +32,13 @@ describe('the server-unreachable band', () => {
     expect(screen.getByText('Çevrimiçi ol')).toBeTruthy();
   });
 
-  it('counts failures in a row only: a success between them starts again', async () => {
+  it.each([
+    ['a success', polled({})],
+    ['a reply it cannot use (no message)', { status: 1 }],
+  ])('counts failures in a row only: %s between them starts again', async (_name, between) => {
     const fakes = screenFakes();
     await showAnasayfa(fakes);
-    for (const answer of [{ fail: 'a' }, { fail: 'b' }, polled({}), { fail: 'c' }, { fail: 'd' }]) {
+    for (const answer of [{ fail: 'a' }, { fail: 'b' }, between, { fail: 'c' }, { fail: 'd' }]) {
       fakes.backend.once('poll', answer);
       await advance(10000);
     }
