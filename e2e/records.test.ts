@@ -38,7 +38,12 @@ test('the driver edits the profile, reads the history, deletes a notification, a
   await page.getByLabel('Profil resmi').click();
   await pickFromGallery(page, writePicture(system, 'avatar.png', [0, 160, 177]));
   await page.getByText('Profil resminiz güncellendi.', { exact: true }).waitFor();
+  // "Kapat" reloads the record into the form: type only once the reload has filled it, with the
+  // new picture.
   await page.getByText('Kapat', { exact: true }).click();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].some((img) => /\/img\/[0-9a-f]+\.jpg$/.test(img.src)),
+  );
   await name.fill('Deniz Yılmaz Kaya');
   await page.getByText('Güncelle', { exact: true }).click();
   await page.getByText('Profiliniz güncellendi.', { exact: true }).waitFor();
