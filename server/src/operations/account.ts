@@ -14,7 +14,7 @@ export const loginLimit = {
 };
 export const resetCode = { lifetimeMs: 10 * 60 * 1000, resendMs: 60 * 1000, attempts: 5 };
 
-const say = {
+export const say = {
   wrongLogin: 'Telefon numarası ya da şifre hatalı.',
   throttled: 'Çok fazla hatalı deneme yapıldı. Lütfen 15 dakika sonra tekrar deneyin.',
   addressThrottled: 'Bu bağlantıdan çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin.',

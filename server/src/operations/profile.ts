@@ -11,21 +11,50 @@ import {
 } from './records';
 import { endSessions } from '../store/sessions';
 import { todayRange } from '../time';
-import { checkNewPassword } from './account';
+import { checkNewPassword, say as accountSay } from './account';
 import { acceptPicture, checkMail, checkPhone, filled, say as applicationSay } from './application';
-import { signedIn } from './operation';
+import { signedIn, type ServerContext } from './operation';
 import { TripState } from '../tripState';
+import { allowances, giveBack, take, throttled } from './throttle';
 
 /** How many past trips the history carries at most. */
 const historySize = 100;
 
 const say = {
   wrongOldPassword: 'Kullanımdaki şifrenizi yanlış girdiniz.',
+  oldPasswordThrottled:
+    'Kullanımdaki şifrenizi çok fazla kez yanlış girdiniz. Lütfen 15 dakika sonra tekrar deneyin.',
   oldPassForContact:
     'Telefon numaranızı ya da e-posta adresinizi değiştirmek için kullanımdaki şifrenizi de yazın.',
   updated: 'Profiliniz güncellendi.',
   avatarUpdated: 'Profil resminiz güncellendi.',
 };
+
+/**
+ * Checks the current password that an account change needs, so that a session token alone
+ * cannot be used to guess it: each check counts as wrong until proven right, per driver and per
+ * address, and past either cap the password is not checked at all. The counts run out with
+ * their window only: a login or a password reset proves the password to whoever made it, not
+ * that the session's holder is the driver, so neither lifts them.
+ */
+async function checkOldPassword(
+  ctx: ServerContext,
+  call: { driverId: number; address: string },
+  oldpass: string,
+  passHash: string,
+): Promise<void> {
+  const { db, settings } = ctx;
+  const driver = String(call.driverId);
+  if (!(await take(db, allowances.oldPasswordGuesses, driver))) {
+    throw await throttled(settings, say.oldPasswordThrottled);
+  }
+  if (!(await take(db, allowances.oldPasswordGuessesPerAddress, call.address))) {
+    throw await throttled(settings, accountSay.addressThrottled);
+  }
+  if (!(await verifyPassword(oldpass, passHash))) throw new Refusal(say.wrongOldPassword);
+  await giveBack(db, allowances.oldPasswordGuesses, driver);
+  await giveBack(db, allowances.oldPasswordGuessesPerAddress, call.address);
+}
 
 async function driverRow(db: Queries, driverId: number): Promise<DriverRow> {
   return (await db.get<DriverRow>(`${driverSelect} WHERE d.id = ?`, [driverId]))!;
@@ -51,7 +80,8 @@ export const profile = signedIn('profile', async ({ db }, { driverId }) => {
 
 export const profileUpdate = signedIn(
   'profileUpdate',
-  async ({ db, store }, { fields, driverId, token, log }) => {
+  async (ctx, { fields, driverId, token, log, address }) => {
+    const { db, store } = ctx;
     const name = fields.textOrNull('name', 200);
     const mail = fields.textOrNull('mail', 200);
     const phone = fields.textOrNull('phone', 100);
@@ -70,9 +100,7 @@ export const profileUpdate = signedIn(
     const newContact = next.phone !== current.phone || next.mail !== current.mail;
     if (newContact && oldpass === '') throw new Refusal(say.oldPassForContact);
     if (newPassword || newContact) {
-      if (!(await verifyPassword(oldpass, current.pass_hash))) {
-        throw new Refusal(say.wrongOldPassword);
-      }
+      await checkOldPassword(ctx, { driverId, address }, oldpass, current.pass_hash);
     }
     const passHash = newPassword ? await hashPassword(pass) : null;
     await store.transaction(async (tx) => {

@@ -29,6 +29,14 @@ export const allowances = {
   codeGuessesPerPhone: { scope: 'reset_code_wrong', limit: 10, windowMs: day },
   /** Wrong reset codes from one address, across all phones. */
   codeGuessesPerAddress: { scope: 'reset_code_wrong_address', limit: 20, windowMs: 15 * minute },
+  /** Wrong current passwords given by one driver's sessions to change the account. */
+  oldPasswordGuesses: { scope: 'old_password_wrong', limit: 5, windowMs: 15 * minute },
+  /** Wrong current passwords from one address, across all drivers' sessions. */
+  oldPasswordGuessesPerAddress: {
+    scope: 'old_password_wrong_address',
+    limit: 20,
+    windowMs: 15 * minute,
+  },
 } satisfies Record<string, Allowance>;
 
 /** Applications from one address that got as far as hashing their password. */
