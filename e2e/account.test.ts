@@ -1,27 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { latestCode, listApplications } from '../server/src/tools';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
-  type System,
   assertClean,
   openAndLogin,
   settled,
   pickFromGallery,
-  startSystem,
+  systemForFile,
   writePicture,
 } from './harness';
 
-let system: System;
-before(async () => {
-  // No timer to jump here; without the page clock the pictures encode at once.
-  system = await startSystem({ clock: false });
-});
-after(async () => {
-  await system?.close();
-});
+// No timer to jump here; without the page clock the pictures encode at once.
+const system = systemForFile({ clock: false });
 
 test('a new driver applies with the vehicle data and three photos', async () => {
   const { page } = system;

@@ -1,29 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { listRequests, writeAsPassenger } from '../server/src/tools';
 import {
   CHAT_FETCH,
-  type System,
+  SMALL_PHONE,
   assertClean,
   interceptOperation,
   loginToMainScreen,
   nextTick,
   openFromMenu,
-  startSystem,
+  systemForFile,
   waitForValue,
   waitForOperation,
 } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem({ viewport: { width: 390, height: 844 } });
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile({ viewport: SMALL_PHONE });
 
 const PLACEHOLDER = 'Göndermek istediğiniz mesajınızı yazın';
 

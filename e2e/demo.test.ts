@@ -1,23 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { listRequests } from '../server/src/tools';
-import {
-  type System,
-  assertClean,
-  loginToMainScreen,
-  nextPoll,
-  settled,
-  startSystem,
-} from './harness';
+import { assertClean, loginToMainScreen, nextPoll, settled, systemForFile } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem({ demo: true });
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile({ demo: true });
 
 test('the demo keeps a request waiting near the demo driver, a fresh one after each reject', async () => {
   const { page } = system;

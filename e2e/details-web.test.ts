@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -13,7 +13,8 @@ import {
   DEMO_PHONE,
   POLL,
   POSITION,
-  type System,
+  SMALL_PHONE,
+  acceptOffer,
   assertClean,
   closeMenu,
   goBack,
@@ -21,17 +22,11 @@ import {
   openFromMenu,
   pickFromGallery,
   settled,
-  startSystem,
+  systemForFile,
   waitForOperation,
 } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem({ viewport: { width: 390, height: 844 }, clock: true });
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile({ viewport: SMALL_PHONE, clock: true });
 
 const NOT_A_PICTURE = 'Seçtiğiniz dosya bir resim değil. Lütfen bir resim seçin.';
 
@@ -145,11 +140,7 @@ test('Enter in the fare field finishes the trip as "Seyahati Tamamla" does', asy
     pricePerKm: 20,
   });
   await nextPoll(system);
-  const sheet = page.getByTestId('offer-sheet');
-  await settled(sheet.getByText('Kabul Et', { exact: true }));
-  await sheet.getByText('Kabul Et', { exact: true }).click();
-  await page.getByText('Evet', { exact: true }).click();
-  await page.getByText('Kapat', { exact: true }).click();
+  await acceptOffer(page);
   await page.getByTestId('job-panel').getByText('Yolculuğu Bitir', { exact: true }).click();
   const fare = page.getByTestId('fare-sheet').getByPlaceholder('Ücret');
   await settled(fare);

@@ -1,28 +1,23 @@
 // The main screen when the server fails, when the alarm is refused, and its hand-off in a browser.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { addRequest } from '../server/src/tools';
 import {
   POLL,
   POSITION,
-  type System,
+  SMALL_PHONE,
+  acceptOffer,
   assertClean,
   interceptOperation,
   loginToMainScreen,
   nextPoll,
   operationBody,
   settled,
-  startSystem,
+  systemForFile,
 } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem({ viewport: { width: 390, height: 844 } });
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile({ viewport: SMALL_PHONE });
 
 const UNREACHABLE = 'Sunucuya ulaşılamıyor';
 
@@ -104,9 +99,7 @@ test('the hand-off buttons open the web map directions page in a new tab', async
   ];
   assert.deepEqual(await handOff('Haritada Göster'), directions(pickup));
 
-  await sheet.getByText('Kabul Et', { exact: true }).click();
-  await page.getByText('Evet', { exact: true }).click();
-  await page.getByText('Kapat', { exact: true }).click();
+  await acceptOffer(page);
   await page.getByTestId('job-panel').waitFor();
   assert.deepEqual(await handOff('Yolcuya Git'), directions(pickup));
   assert.deepEqual(await handOff('Bitiş Noktası'), directions('40.8986,29.3092'));

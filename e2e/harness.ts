@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import {
   type Browser,
@@ -102,7 +103,7 @@ export type SystemOptions = {
    * encodes takes a second or two longer.
    */
   clock?: boolean;
-  /** The window's size; a phone's by default. */
+  /** The window's size; a phone's by default (`SMALL_PHONE` for a narrower one). */
   viewport?: { width: number; height: number };
   /**
    * A name that the browser resolves to the server's address, to open the app there: a page
@@ -176,6 +177,26 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       rmSync(tempDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The window of a narrower phone than the default one. */
+export const SMALL_PHONE = { width: 390, height: 844 };
+
+/**
+ * One system for all the tests of a file: started before the first and closed after the last.
+ * The object returned is filled in once the system has started.
+ */
+export function systemForFile(options: SystemOptions = {}): System {
+  const system = {} as System;
+  let started: System | undefined;
+  before(async () => {
+    started = await startSystem(options);
+    Object.assign(system, started);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  return system;
 }
 
 /** The end of every test: nothing left the machine and nothing in the page went uncaught. */
@@ -336,6 +357,24 @@ export async function settled(element: Locator): Promise<void> {
       last = now;
     }
   });
+}
+
+/** Signs the demo driver in and opens the list of its one conversation; returns the rows' avatars. */
+export async function openConversations(system: System): Promise<Locator> {
+  await loginToMainScreen(system);
+  await openFromMenu(system.page, 'Mesajlarım');
+  const avatars = system.page.getByTestId('conversation-avatar');
+  await waitForCount(avatars, 1);
+  return avatars;
+}
+
+/** Accepts the request on the offer sheet once the sheet has slid in, and closes the message that confirms it. */
+export async function acceptOffer(page: Page): Promise<void> {
+  const accept = page.getByTestId('offer-sheet').getByText('Kabul Et', { exact: true });
+  await settled(accept);
+  await accept.click();
+  await page.getByText('Evet', { exact: true }).click();
+  await page.getByText('Kapat', { exact: true }).click();
 }
 
 /** Writes a small PNG picture of one colour with a darker band into the run's folder. */

@@ -1,26 +1,20 @@
 // The browser's back, forward and reload on the app's pages.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
   POLL,
-  type System,
+  SMALL_PHONE,
   assertClean,
   goBack,
   openFromMenu,
-  startSystem,
+  systemForFile,
   waitForOperation,
 } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem({ viewport: { width: 390, height: 844 } });
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile({ viewport: SMALL_PHONE });
 
 /** Waits until the page shows the address and the title of the screen. */
 async function onPage(page: Page, path: string, title: string) {

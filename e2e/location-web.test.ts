@@ -6,6 +6,7 @@ import {
   POLL,
   POSITION,
   type System,
+  SMALL_PHONE,
   assertClean,
   openAndLogin,
   startSystem,
@@ -19,7 +20,6 @@ const HOW_TO =
 const NO_POSITION =
   'Konum bilginiz alınırken hata oluştu. Lütfen konum verilerinizi kontrol ediniz.';
 
-const VIEWPORT = { width: 390, height: 844 };
 let system: System | undefined;
 afterEach(async () => {
   await system?.close();
@@ -42,7 +42,7 @@ async function setPermission(s: System, setting: 'denied' | 'granted') {
 }
 
 test('blocked: "Evet" asks the browser again and then tells how to allow location', async () => {
-  system = await startSystem({ viewport: VIEWPORT });
+  system = await startSystem({ viewport: SMALL_PHONE });
   const { page } = system;
   await setPermission(system, 'denied');
   await openAndLogin(system);
@@ -64,7 +64,7 @@ test('blocked: "Evet" asks the browser again and then tells how to allow locatio
 });
 
 test('no position: the driver is told instead of an endless spinner, and can try again', async () => {
-  system = await startSystem({ viewport: VIEWPORT });
+  system = await startSystem({ viewport: SMALL_PHONE });
   const { page } = system;
   const cdp = await page.context().newCDPSession(page);
   // Without coordinates the browser has no position to give.
@@ -82,7 +82,7 @@ test('no position: the driver is told instead of an endless spinner, and can try
 });
 
 test('a page over plain http from another address gets no position and says so', async () => {
-  system = await startSystem({ viewport: VIEWPORT, hostName: 'taksi.test' });
+  system = await startSystem({ viewport: SMALL_PHONE, hostName: 'taksi.test' });
   const { page } = system;
   await openAndLogin(system);
   assert.equal(await page.evaluate(() => isSecureContext), false);

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { DEMO_PHONE, type System, openAndLogin, startSystem } from './harness';
+import { DEMO_PHONE, openAndLogin, systemForFile } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 test('first start without a login: the login screen, a refusal, then the main screen', async () => {
   const { page } = system;

@@ -1,36 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { listRequests, writeAsPassenger } from '../server/src/tools';
 import {
   CHAT_FETCH,
-  type System,
   assertClean,
+  openConversations,
   goBack,
-  loginToMainScreen,
   nextTick,
   openFromMenu,
   settled,
-  startSystem,
+  systemForFile,
   swipeLeft,
   waitForCount,
   waitForOperation,
 } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 test('the driver writes to a passenger, reads the answer, then deletes the conversation', async () => {
   const { page } = system;
-  await loginToMainScreen(system);
-  await openFromMenu(page, 'Mesajlarım');
-  const rows = page.getByTestId('conversation-avatar');
-  await waitForCount(rows, 1);
+  const rows = await openConversations(system);
   await page.getByText('Teşekkürler, beyaz montlu olan benim.', { exact: true }).click();
   await page.getByText('Merhaba, kapının önünde bekliyorum.', { exact: true }).waitFor();
 

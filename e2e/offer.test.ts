@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { todayRange } from '../server/src/time';
 import { addRequest, listRequests } from '../server/src/tools';
 import {
   DEMO_PHONE,
   POSITION,
-  type System,
+  acceptOffer,
   assertClean,
   closeMenu,
   goBack,
@@ -15,18 +15,12 @@ import {
   openFromMenu,
   playedSounds,
   settled,
-  startSystem,
+  systemForFile,
   waitForExactText,
   waitForOperation,
 } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 /** A transfer request of `km` kilometres whose pickup lies `kmAway` north of the demo driver. */
 function requestNorth(fromText: string, toText: string, kmAway: number, km: number, price: number) {
@@ -152,11 +146,7 @@ test('back from the chat, the map still shows the driver at its centre', async (
   await closeMenu(page);
   await requestNorth('Beşiktaş İskelesi', 'Levent Metro', 1, 6, 25);
   await nextPoll(system);
-  const sheet = page.getByTestId('offer-sheet');
-  await settled(sheet.getByText('Kabul Et', { exact: true }));
-  await sheet.getByText('Kabul Et', { exact: true }).click();
-  await page.getByText('Evet', { exact: true }).click();
-  await page.getByText('Kapat', { exact: true }).click();
+  await acceptOffer(page);
   const panel = page.getByTestId('job-panel');
   await panel.getByText('Sms Gönder', { exact: true }).click();
   await page.getByPlaceholder('Göndermek istediğiniz mesajınızı yazın').waitFor();

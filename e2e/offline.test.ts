@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type System, assertClean, loginToMainScreen, nextPoll, startSystem } from './harness';
+import { assertClean, loginToMainScreen, nextPoll, systemForFile } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 test('the red banner shows while the browser is offline and goes when it is back', async () => {
   const { page, context } = system;

@@ -1,29 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { listSupportRequests } from '../server/src/tools';
 import {
-  type System,
   assertClean,
   goBack,
   loginToMainScreen,
   openFromMenu,
   pickFromGallery,
-  startSystem,
+  systemForFile,
   swipeLeft,
   waitForCount,
   waitForValue,
   writePicture,
 } from './harness';
 
-let system: System;
-before(async () => {
-  // No timer to jump here; without the page clock the avatar encodes at once.
-  system = await startSystem({ clock: false });
-});
-after(async () => {
-  await system?.close();
-});
+// No timer to jump here; without the page clock the avatar encodes at once.
+const system = systemForFile({ clock: false });
 
 test('the driver edits the profile, reads the history, deletes a notification, asks for help', async () => {
   const { page } = system;

@@ -1,30 +1,23 @@
 // The sliding rows of the conversations and the notifications, by finger and by mouse.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { notifyDriver } from '../server/src/tools';
 import {
   DEMO_PHONE,
-  type System,
+  SMALL_PHONE,
   assertClean,
+  openConversations,
   goBack,
-  loginToMainScreen,
   openFromMenu,
   settled,
-  startSystem,
+  systemForFile,
   swipeLeft,
-  waitForCount,
 } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem({ viewport: { width: 390, height: 844 } });
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile({ viewport: SMALL_PHONE });
 
 const PLACEHOLDER = 'Göndermek istediğiniz mesajınızı yazın';
 
@@ -64,10 +57,7 @@ async function shift(element: Locator, shut: number): Promise<number> {
 
 test('a conversation slides open by finger and by mouse; a drag never opens the chat', async () => {
   const { page } = system;
-  await loginToMainScreen(system);
-  await openFromMenu(page, 'Mesajlarım');
-  const avatar = page.getByTestId('conversation-avatar');
-  await waitForCount(avatar, 1);
+  const avatar = await openConversations(system);
   const row = page.getByText('Teşekkürler, beyaz montlu olan benim.', { exact: true });
   const shut = (await avatar.boundingBox())!.x;
   const chat = page.getByPlaceholder(PLACEHOLDER);

@@ -1,26 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { revokeSessions } from '../server/src/tools';
 import {
   DEMO_PHONE,
-  type System,
   assertClean,
   loginToMainScreen,
   nextPoll,
   openFromMenu,
   settled,
-  startSystem,
+  systemForFile,
   waitForExactText,
 } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 /** A new start of the app lands on the login screen. */
 async function restartShowsLogin() {

@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { listAlarms, listDrivers } from '../server/src/tools';
 import {
   DEMO_PHONE,
   POLL,
-  type System,
   assertClean,
   loginToMainScreen,
-  startSystem,
+  systemForFile,
   waitForExactText,
   waitForOperation,
 } from './harness';
 
-let system: System;
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  await system?.close();
-});
+const system = systemForFile();
 
 const demoDriver = async () =>
   (await listDrivers(system.server.db)).find((d) => d.phone === DEMO_PHONE)!;

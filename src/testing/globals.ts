@@ -13,3 +13,12 @@ export function freshGlobals(signedIn = true): void {
     AppGlobals.userid = '7';
   }
 }
+
+/** Each test of the file on fake timers and fresh AppGlobals, optionally signed in. */
+export function fakeTimersAndFreshGlobals(signedIn = true): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    freshGlobals(signedIn);
+  });
+  afterEach(() => jest.useRealTimers());
+}

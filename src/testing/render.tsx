@@ -5,7 +5,13 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppFrame } from '../app/AppFrame';
-import { type RootStackParamList, type RouteName, navigationRef } from '../core/routes';
+import {
+  ACCOUNT_PAGES,
+  type RootStackParamList,
+  type RouteName,
+  SIGNED_IN_PAGES,
+  navigationRef,
+} from '../core/routes';
 import { type FakeServices, createFakeServices } from './fakeServices';
 
 /** The whole app with its route map. */
@@ -14,21 +20,13 @@ export function renderApp(fakes: FakeServices = createFakeServices()) {
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
-const ALL_ROUTES: RouteName[] = [
+const ALL_ROUTES: readonly RouteName[] = [
   'start',
   'Home',
   'Drawer',
   'Anasayfa',
-  'sifreunuttum',
-  'sifreunuttumadim2',
-  'basvuru',
-  'profil',
-  'profilduzenle',
-  'seyahatgecmis',
-  'bildirim',
-  'destek',
-  'mesajlar',
-  'mesajlas',
+  ...ACCOUNT_PAGES,
+  ...SIGNED_IN_PAGES,
 ];
 
 /** Stands in for a route that the test does not render: it shows "route:<name>". */

@@ -4,17 +4,11 @@
 import { configure } from '@testing-library/react-native';
 
 import { timeLimit } from './arbitraries';
-import { freshGlobals } from './globals';
+import { fakeTimersAndFreshGlobals } from './globals';
 
 export function screenFuzzSetup(options: { signedIn?: boolean } = {}): void {
   jest.setTimeout(timeLimit(60000));
   configure({ defaultIncludeHiddenElements: true });
-  beforeEach(() => {
-    jest.useFakeTimers();
-    freshGlobals(options.signedIn ?? true);
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  fakeTimersAndFreshGlobals(options.signedIn ?? true);
+  afterEach(() => jest.restoreAllMocks());
 }

@@ -11,21 +11,17 @@ import {
 
 export { DELETE_WIDTH, type RowMap, type SwipeDeleteEntry, closeRow } from './swipeDelete';
 
-export function SwipeDeleteList<T extends SwipeDeleteEntry>({
-  data,
-  renderRow,
-  onDelete,
-  opensRight = false,
-}: SwipeDeleteListProps<T>) {
+export function SwipeDeleteList<T extends SwipeDeleteEntry>(props: SwipeDeleteListProps<T>) {
+  const opensRight = props.opensRight ?? false;
   return (
     <SwipeListView<T>
-      data={data}
+      data={props.data}
       keyExtractor={(entry) => String(entry.key)}
-      renderItem={({ item }) => renderRow(item)}
+      renderItem={({ item }) => props.renderRow(item)}
       renderHiddenItem={({ item }, rowMap) => (
         <DeleteLayer
           entryKey={item.key}
-          onPress={() => onDelete(rowMap as RowMap, item.key, item.id)}
+          onPress={() => props.onDelete(rowMap as RowMap, item.key, item.id)}
         />
       )}
       rightOpenValue={-DELETE_WIDTH}

@@ -22,7 +22,7 @@ import {
   timeLimit,
   wire,
 } from '../../testing/arbitraries';
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
 import { handOffUrl } from '../handOff';
 import { job, offer, polled, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
@@ -40,14 +40,8 @@ import {
 
 jest.setTimeout(timeLimit(60000));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersAndFreshGlobals();
+afterEach(() => jest.restoreAllMocks());
 
 const FIX = { latitude: 41.01, longitude: 28.97 };
 

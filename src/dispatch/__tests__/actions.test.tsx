@@ -5,7 +5,7 @@ import { AppGlobals } from '../../core/AppGlobals';
 import type { OperationName } from '../../backend/catalogue';
 import type { Services } from '../../platform/services';
 import { FAILURE_TEXT } from '../../ui/dialogs';
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { job, offer, polled, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { advance, isBusy, press, settle } from '../../testing/screen';
 
@@ -70,11 +70,7 @@ async function ready(setup: Setup, os: Services['os'] = 'android') {
   return fakes;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersAndFreshGlobals();
 
 describe('what clears the busy flag', () => {
   it.each([

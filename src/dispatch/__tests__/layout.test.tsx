@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { shortDate, shortTime } from '../../platform/dates';
 import { FIRST_FACTOR } from '../mapRegion';
 import {
@@ -37,15 +37,11 @@ const NO_OFFER =
 const NO_ROUTE = 'Belirtilen noktalar arası ulaşım sağlanamadı';
 const markers = () => screen.queryAllByTestId('marker').map((m) => m.props.coordinate);
 
+fakeTimersAndFreshGlobals();
 beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
   mockAnimations.length = 0;
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the layers', () => {
   it('while busy: header and overlay, but no map, zoom buttons, status button or job panel', async () => {

@@ -4,19 +4,13 @@ import { AppGlobals } from '../../core/AppGlobals';
 import { config } from '../../core/config';
 import { navigationRef } from '../../core/routes';
 import { createFakeServices } from '../../testing/fakeServices';
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { renderApp, stackRoutes } from '../../testing/render';
 import { screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { advance, settle } from '../../testing/screen';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersAndFreshGlobals();
+afterEach(() => jest.restoreAllMocks());
 
 describe('the start', () => {
   it('starts the push service, in order, before asking for the location permission', async () => {

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { FIX, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { advance } from '../../testing/screen';
 
@@ -22,12 +22,10 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker, Polyline };
 });
 
+fakeTimersAndFreshGlobals();
 beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
   mockCameras.length = 0;
 });
-afterEach(() => jest.useRealTimers());
 
 describe(`the map on ${Platform.OS}`, () => {
   it('shows only the app marker, not the system position dot', async () => {

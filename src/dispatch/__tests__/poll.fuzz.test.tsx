@@ -20,7 +20,7 @@ import {
   tripRecord,
   wire,
 } from '../../testing/arbitraries';
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
 import { applyPollReply } from '../pollReply';
 import { type AnasayfaState, initialState } from '../screenState';
@@ -33,14 +33,8 @@ jest.setTimeout(timeLimit(60000));
 const NO_OFFER =
   'Hiç bekleyen transfer bulunamadı. Yeni transfer isteği gelmesi durumunda bu alanda otomatik gözükecektir';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersAndFreshGlobals();
+afterEach(() => jest.restoreAllMocks());
 
 const pollWire = wire(
   replyLike(

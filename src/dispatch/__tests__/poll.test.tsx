@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { AppGlobals } from '../../core/AppGlobals';
 import { deferred } from '../../platform/fakes/deferred';
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
 import { job, offer, polled, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { advance, isBusy, settle } from '../../testing/screen';
@@ -10,11 +10,7 @@ import { advance, isBusy, settle } from '../../testing/screen';
 const NO_OFFER =
   'Hiç bekleyen transfer bulunamadı. Yeni transfer isteği gelmesi durumunda bu alanda otomatik gözükecektir';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersAndFreshGlobals();
 
 describe('the poll reply on screen', () => {
   it('a new request opens the offer sheet, sounds, and the splash is told to hide', async () => {

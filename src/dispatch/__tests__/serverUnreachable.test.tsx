@@ -1,17 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { polled, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { advance } from '../../testing/screen';
 
 const UNREACHABLE = 'Sunucuya ulaşılamıyor';
 const OFFLINE = 'İnternet bağlantınızda sorun var. Lütfen konrol edin.';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersAndFreshGlobals();
 
 describe('the server-unreachable band', () => {
   it('shows after three failed poll cycles in a row and goes with the next success', async () => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { FIX_SERVICE_OFF, FIX_TIMEOUT } from '../../platform/location';
 import { FIX, hasMap, polledFixes, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { advance, isBusy, settle } from '../../testing/screen';
@@ -12,11 +12,7 @@ const FIX_FAILED =
 
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersAndFreshGlobals();
 
 describe('the location permission', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Where no settings page exists (a browser), a blocked permission is asked for again.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { hasMap, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { isBusy, settle } from '../../testing/screen';
 
@@ -10,11 +10,7 @@ const HOW_TO =
   'Konum izni bu site için tarayıcınızda engellenmiş. İzin vermek için adres çubuğundaki site ' +
   'bilgileri simgesine dokunun, Konum iznini "İzin ver" olarak değiştirin ve "Tekrar Dene"ye basın.';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersAndFreshGlobals();
 
 function withoutSettingsPage() {
   const fakes = screenFakes('web');

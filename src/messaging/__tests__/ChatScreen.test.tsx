@@ -5,7 +5,7 @@ import { AppGlobals } from '../../core/AppGlobals';
 import type { Answer } from '../../testing/fakeBackend';
 import { deferred } from '../../platform/fakes/deferred';
 import { type FakeServices, createFakeServices } from '../../testing/fakeServices';
-import { freshGlobals } from '../../testing/globals';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { ChatScreen } from '../ChatScreen';
 import { openChat } from '../openChat';
@@ -21,12 +21,10 @@ const said = (id: number, text: string, user: object = passenger) => ({
   user,
 });
 
+fakeTimersAndFreshGlobals();
 beforeEach(() => {
-  jest.useFakeTimers();
-  freshGlobals();
   AppGlobals.chatid = 5;
 });
-afterEach(() => jest.useRealTimers());
 
 /** Lets timers up to `ms` fire and every reply that is ready arrive. */
 
