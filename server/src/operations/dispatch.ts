@@ -33,26 +33,26 @@ interface PollRow {
   rejected: number;
 }
 
+// Texts built once: a statement's cache is keyed by its text, which each poll would build anew.
+const activeJobText = `SELECT ${tripRecordColumns} FROM trips
+  WHERE driver_id = ? AND status = ${TripState.taken}`;
+
+// One statement for the session and what nearly every poll needs: one round trip to the
+// database. The job and the rejections are read only when there are any.
+const pollText = `SELECT s.driver_id, s.expires_ms, d.online,
+    (SELECT COUNT(*) FROM notifications n WHERE n.driver_id = d.id AND n.read = 0) AS unread,
+    (SELECT COUNT(*) FROM trips t WHERE t.driver_id = d.id AND t.status = ${TripState.taken})
+      AS job,
+    (SELECT COUNT(*) FROM rejections r WHERE r.driver_id = d.id) AS rejected
+  FROM sessions s JOIN drivers d ON d.id = s.driver_id WHERE s.token_hash = ?`;
+
 function activeJob(db: Queries, driverId: number): Promise<TripRecord | undefined> {
-  return db.get<TripRecord>(
-    `SELECT ${tripRecordColumns} FROM trips WHERE driver_id = ? AND status = ${TripState.taken}`,
-    [driverId],
-  );
+  return db.get<TripRecord>(activeJobText, [driverId]);
 }
 
 export const poll = signedInSnapshot('poll', async (ctx: ServerContext, { fields, session }) => {
   const { store, db, positions } = ctx;
-  // One statement for the session and what nearly every poll needs: one round trip to the
-  // database. The job and the rejections are read only when there are any.
-  const row = await db.get<PollRow>(
-    `SELECT s.driver_id, s.expires_ms, d.online,
-       (SELECT COUNT(*) FROM notifications n WHERE n.driver_id = d.id AND n.read = 0) AS unread,
-       (SELECT COUNT(*) FROM trips t WHERE t.driver_id = d.id AND t.status = ${TripState.taken})
-         AS job,
-       (SELECT COUNT(*) FROM rejections r WHERE r.driver_id = d.id) AS rejected
-     FROM sessions s JOIN drivers d ON d.id = s.driver_id WHERE s.token_hash = ?`,
-    [session.tokenHash],
-  );
+  const row = await db.get<PollRow>(pollText, [session.tokenHash]);
   const driverId = session.driverOf(row && row.expires_ms > Date.now() ? row.driver_id : undefined);
   const driver = row!;
   const lat = fields.numberOrNull('mylat', -90, 90);

@@ -1,6 +1,6 @@
 import { Overloaded } from '../overload';
 
-const isBusy = (error: unknown) =>
+export const isBusy = (error: unknown) =>
   /^SQLITE_BUSY/.test(String((error as { code?: unknown } | null)?.code ?? ''));
 
 /**

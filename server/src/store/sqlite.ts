@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
 import { startBackgroundWriter, type BackgroundWriter } from './background';
-import { whenUnlocked } from './busy';
+import { isBusy, whenUnlocked } from './busy';
 import { openDatabase, sql, type Db } from './db';
 import type { Feed, Param, Queries, Row, Store } from './store';
 
@@ -14,6 +14,9 @@ export class SqliteStore implements Store {
   readonly exactVersions = true;
   private held: Promise<void> | null = null;
   private readonly direct: Queries;
+  /** Transaction control, prepared once: cheaper than `exec`, which parses its text each time. */
+  private readonly control: Record<'begin' | 'beginImmediate' | 'commit' | 'rollback', Statement>;
+  private readonly versions: Statement;
   private writer: BackgroundWriter | undefined;
   /** How long a statement waits, without blocking, for a write lock held elsewhere. */
   private busyWaitMs = 0;
@@ -22,7 +25,23 @@ export class SqliteStore implements Store {
     readonly db: Db,
     readonly created: boolean,
   ) {
-    const unlocked = <T>(attempt: () => T) => whenUnlocked(attempt, this.busyWaitMs);
+    // Tried at once; only a statement that finds the database locked goes on to wait.
+    const unlocked = <T>(attempt: () => T): Promise<T> => {
+      try {
+        return Promise.resolve(attempt());
+      } catch (error) {
+        return isBusy(error)
+          ? whenUnlocked(attempt, this.busyWaitMs)
+          : Promise.reject(error as Error);
+      }
+    };
+    this.control = {
+      begin: db.prepare('BEGIN'),
+      beginImmediate: db.prepare('BEGIN IMMEDIATE'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
+    };
+    this.versions = db.prepare('SELECT value FROM counters WHERE name = ?').pluck();
     this.direct = {
       all: <T>(text: string, params: readonly Param[] = []) =>
         unlocked(() => this.statement(text).all(...params) as T[]),
@@ -51,7 +70,7 @@ export class SqliteStore implements Store {
     return store;
   }
 
-  private statement(text: string): Database.Statement {
+  private statement(text: string): Statement {
     return sql(this.db, text);
   }
 
@@ -76,20 +95,27 @@ export class SqliteStore implements Store {
     return this.held ? this.whenFree(query) : query();
   }
 
-  private async hold<T>(begin: string, fn: (q: Queries) => Promise<T>): Promise<T> {
+  private async hold<T>(begin: Statement, fn: (q: Queries) => Promise<T>): Promise<T> {
     let release!: () => void;
     // Nothing awaited between the connection found free, BEGIN and taking hold of it.
-    await whenUnlocked(async () => {
-      while (this.held) await this.held;
-      this.db.exec(begin);
+    const take = () => {
+      begin.run();
       this.held = new Promise((resolve) => (release = resolve));
-    }, this.busyWaitMs);
+    };
+    // A deferred BEGIN takes no lock and so is never refused as busy.
+    if (!this.held && begin === this.control.begin) take();
+    else {
+      await whenUnlocked(async () => {
+        while (this.held) await this.held;
+        take();
+      }, this.busyWaitMs);
+    }
     try {
       const result = await fn(this.direct);
-      this.db.exec('COMMIT');
+      this.control.commit.run();
       return result;
     } catch (error) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      if (this.db.inTransaction) this.control.rollback.run();
       throw error;
     } finally {
       this.held = null;
@@ -98,15 +124,15 @@ export class SqliteStore implements Store {
   }
 
   transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
-    return this.hold('BEGIN IMMEDIATE', fn);
+    return this.hold(this.control.beginImmediate, fn);
   }
 
   snapshot<T>(fn: (q: Queries) => Promise<T>): Promise<T> {
-    return this.hold('BEGIN', fn);
+    return this.hold(this.control.begin, fn);
   }
 
   version(feed: Feed): number {
-    return sql(this.db, 'SELECT value FROM counters WHERE name = ?').pluck().get(feed) as number;
+    return this.versions.get(feed) as number;
   }
 
   writePositions(rows: Float64Array): void {

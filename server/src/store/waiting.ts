@@ -121,13 +121,12 @@ class WaitingFollower {
 
 const followers = new WeakMap<Store, WaitingFollower>();
 
+const rejectedText = `SELECT r.trip_id FROM rejections r JOIN trips t ON t.id = r.trip_id
+  WHERE r.driver_id = ? AND t.status = ${TripState.waiting}`;
+
 /** The waiting trips a driver has rejected. */
 export async function rejectedWaiting(db: Queries, driverId: number): Promise<Set<number>> {
-  const rows = await db.all<{ trip_id: number }>(
-    `SELECT r.trip_id FROM rejections r JOIN trips t ON t.id = r.trip_id
-     WHERE r.driver_id = ? AND t.status = ${TripState.waiting}`,
-    [driverId],
-  );
+  const rows = await db.all<{ trip_id: number }>(rejectedText, [driverId]);
   return new Set(rows.map((r) => r.trip_id));
 }
 
