@@ -139,13 +139,18 @@ async function idleBodies(port: number, count: number, report: AttackReport): Pr
   while (running) await new Promise((r) => setTimeout(r, 50));
 }
 
-/** Connections that post a body nested 1.5 million levels deep, again and again. */
-async function deepJson(port: number, connections: number, report: AttackReport): Promise<void> {
-  const body = '['.repeat(1_500_000) + ']'.repeat(1_500_000);
+/** Connections from the hostile address that post `nextBody()` one after the other. */
+async function postLoops(
+  port: number,
+  connections: number,
+  nextBody: () => string,
+  report: AttackReport,
+): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const loop = async () => {
     while (running) {
       report.sent++;
+      const body = nextBody();
       await new Promise<void>((resolve) => {
         const req = http.request(
           {
@@ -170,41 +175,18 @@ async function deepJson(port: number, connections: number, report: AttackReport)
   agent.destroy();
 }
 
+/** Connections that post a body nested 1.5 million levels deep, again and again. */
+function deepJson(port: number, connections: number, report: AttackReport): Promise<void> {
+  const body = '['.repeat(1_500_000) + ']'.repeat(1_500_000);
+  return postLoops(port, connections, () => body, report);
+}
+
 /** Connections that post logins for unknown phones, one after the other. */
-async function loginFlood(port: number, connections: number, report: AttackReport): Promise<void> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+function loginFlood(port: number, connections: number, report: AttackReport): Promise<void> {
   let phone = 5_590_000_000;
-  const loop = async () => {
-    while (running) {
-      report.sent++;
-      const body = JSON.stringify({
-        p: 'nologindriver',
-        s: 1,
-        phone: String(phone++),
-        password: 'tahmin-1',
-      });
-      await new Promise<void>((resolve) => {
-        const req = http.request(
-          {
-            agent,
-            ...hostile,
-            port,
-            method: 'POST',
-            path: '/taksi/index.php',
-            headers: { 'content-type': 'application/json', 'content-length': body.length },
-          },
-          (response) => {
-            response.resume();
-            response.on('end', resolve);
-          },
-        );
-        req.on('error', () => resolve());
-        req.end(body);
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: connections }, loop));
-  agent.destroy();
+  const login = () =>
+    JSON.stringify({ p: 'nologindriver', s: 1, phone: String(phone++), password: 'tahmin-1' });
+  return postLoops(port, connections, login, report);
 }
 
 async function attack(j: Extract<ClientJob, { kind: 'attack' }>): Promise<AttackReport> {

@@ -11,12 +11,12 @@
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { startServer } from '../server/src/server';
 import { addVehicleType, addDriver } from '../server/src/tools';
+import { tsWorker } from './loadWorkers';
+import { runMain } from './runMain';
 import type { Attack, AttackReport, ClientJob, PollReport } from './server-attack-clients';
 
 const drivers = 50;
@@ -26,8 +26,6 @@ const phaseMs = 3_000;
 const attacks: Attack[] = ['idle-bodies', 'deep-json', 'login-flood'];
 
 const clientsFile = path.join(import.meta.dirname, 'server-attack-clients.ts');
-// Worker threads do not inherit the TypeScript loader: each one registers it itself.
-const workerSource = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).require(${JSON.stringify(clientsFile)}, ${JSON.stringify(clientsFile)});`;
 
 /**
  * An attacker runs as a process of its own at the lowest priority: on this one machine its own
@@ -54,7 +52,7 @@ function startAttack(job: ClientJob): { stop(): Promise<AttackReport> } {
 }
 
 function client<R>(job: ClientJob): { stop(): Promise<R> } {
-  const worker = new Worker(workerSource, { eval: true, workerData: job });
+  const worker = tsWorker(clientsFile, job);
   const done = new Promise<R>((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
@@ -165,7 +163,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

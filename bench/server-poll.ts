@@ -11,25 +11,23 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/src/passwords';
-import { operationAddress } from '../server/src/protocol';
 import { buildServer } from '../server/src/server';
-import { createSession } from '../server/src/store/sessions';
 import type { Store } from '../server/src/store/store';
-import { addRequest, addVehicleType, cancelTrip, insertDriver } from '../server/src/tools';
+import { addRequest, addVehicleType, cancelTrip } from '../server/src/tools';
 import { TripState } from '../server/src/tripState';
-import type { LoadJob, LoadResult } from './server-poll-load';
+import { ms, runLoad, summary } from './loadWorkers';
+import { addPollingDrivers, random, randomPoint, requestAt } from './pollSetup';
+import { runMain } from './runMain';
+import type { LoadJob } from './server-poll-load';
 
 const driverCounts = [1_000, 10_000, 100_000];
 const waitingCounts = [100, 1_000, 10_000];
 /** The cell of the fixed-rate and change runs. */
 const headline = { drivers: 10_000, waiting: 1_000 };
-const area = { minLat: 36, maxLat: 42, minLng: 26, maxLng: 45 };
 const workers = 4;
 const loops = 8;
 const roundCount = 3;
@@ -38,32 +36,10 @@ const fixedMs = 5_000;
 const fixedRate = 2_000;
 const changePolls = 300;
 
-const loadFile = path.join(import.meta.dirname, 'server-poll-load.ts');
-// Worker threads do not inherit the TypeScript loader: each one registers it itself.
-const workerSource = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).require(${JSON.stringify(loadFile)}, ${JSON.stringify(loadFile)});`;
-
-const random = (min: number, max: number) => min + Math.random() * (max - min);
-
-function requestAt(i: number, lat: number, lng: number) {
-  return {
-    fromText: `Alış ${i}`,
-    fromLat: lat,
-    fromLng: lng,
-    toText: `Varış ${i}`,
-    toLat: lat + 0.1,
-    toLng: lng + 0.1,
-    km: 15,
-    pricePerKm: 25,
-  };
-}
-
 async function addRequests(db: Store, from: number, to: number): Promise<void> {
   await db.transaction(async (tx) => {
     for (let i = from; i < to; i++) {
-      await addRequest(
-        tx,
-        requestAt(i, random(area.minLat, area.maxLat), random(area.minLng, area.maxLng)),
-      );
+      await addRequest(tx, requestAt(i, ...randomPoint()));
     }
   });
 }
@@ -72,84 +48,12 @@ async function addRequests(db: Store, from: number, to: number): Promise<void> {
 async function addDrivers(db: Store, count: number): Promise<string[]> {
   const passHash = await hashPassword('bench-password');
   await addVehicleType(db, 'Sedan');
-  return db.transaction(async (tx) => {
-    const bodies: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const id = await insertDriver(tx, {
-        phone: String(5_000_000_000 + i),
-        passHash,
-        name: `Sürücü ${i}`,
-        mail: `s${i}@example.com`,
-        vehicleType: 'Sedan',
-      });
-      const lat = random(area.minLat, area.maxLat);
-      const lng = random(area.minLng, area.maxLng);
-      await tx.run('UPDATE drivers SET online = 1, lat = ?, lng = ? WHERE id = ?', [lat, lng, id]);
-      bodies.push(
-        JSON.stringify({
-          ...operationAddress('poll'),
-          userid: id,
-          token: await createSession(tx, id),
-          mylat: lat,
-          mylng: lng,
-        }),
-      );
-    }
-    return bodies;
-  });
-}
-
-async function load(job: Omit<LoadJob, 'bodies'>, bodies: string[]): Promise<LoadResult> {
-  const share = Math.ceil(bodies.length / workers);
-  const results = await Promise.all(
-    Array.from(
-      { length: workers },
-      (_, w) =>
-        new Promise<LoadResult>((resolve, reject) => {
-          const workerJob: LoadJob = {
-            ...job,
-            bodies: bodies.slice(w * share, (w + 1) * share),
-            ...(job.rate ? { rate: job.rate / workers } : {}),
-          };
-          const worker = new Worker(workerSource, { eval: true, workerData: workerJob });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
+  return db.transaction((tx) =>
+    addPollingDrivers(tx, passHash, Array.from({ length: count }, randomPoint)),
   );
-  const joined = (pick: (r: LoadResult) => Float64Array) => {
-    const all = new Float64Array(results.reduce((n, r) => n + pick(r).length, 0));
-    let at = 0;
-    for (const r of results) {
-      all.set(pick(r), at);
-      at += pick(r).length;
-    }
-    return all.sort();
-  };
-  return {
-    latencies: joined((r) => r.latencies),
-    lateness: joined((r) => r.lateness ?? new Float64Array(0)),
-    errors: results.reduce((n, r) => n + r.errors, 0),
-    elapsedMs: Math.max(...results.map((r) => r.elapsedMs)),
-  };
 }
 
-/** The value at quantile `p` of sorted microseconds, in ms. */
-const ms = (sorted: Float64Array, p: number) =>
-  sorted.length
-    ? +(sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]! / 1000).toFixed(2)
-    : 0;
-
-function summary(result: LoadResult) {
-  return {
-    requests: result.latencies.length,
-    errors: result.errors,
-    perSecond: Math.round(result.latencies.length / (result.elapsedMs / 1000)),
-    p50ms: ms(result.latencies, 0.5),
-    p99ms: ms(result.latencies, 0.99),
-    maxms: ms(result.latencies, 1),
-  };
-}
+const load = (job: Omit<LoadJob, 'bodies'>, bodies: string[]) => runLoad(workers, job, bodies);
 
 /** Closed-loop rounds that alternate echo and poll; the median round's rate ratio. */
 async function rates(urls: { echo: string; poll: string }, bodies: string[]) {
@@ -323,7 +227,4 @@ async function main(): Promise<void> {
   console.log(JSON.stringify({ grid, ...(headlineRuns as object), cpus: os.cpus().length }));
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -8,23 +8,20 @@
  *
  *   npx tsx bench/server-scale.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { hashPassword } from '../server/src/passwords';
-import { operationAddress } from '../server/src/protocol';
 import { openStore, type StoreSettings } from '../server/src/store/open';
-import { createSession } from '../server/src/store/sessions';
-import { addRequest, addVehicleType, insertDriver } from '../server/src/tools';
-import { freePort, startPostgresCluster } from '../server/test/postgresCluster';
-import type { LoadJob, LoadResult } from './server-poll-load';
+import { addRequest, addVehicleType } from '../server/src/tools';
+import { startPostgresCluster } from '../server/test/postgresCluster';
+import { spawnServer, stopServer } from '../server/test/processes';
+import { runLoad, summary } from './loadWorkers';
+import { addPollingDrivers, randomPoint, requestAt } from './pollSetup';
+import { runMain } from './runMain';
 
 const drivers = 10_000;
 const requests = 1_000;
-const area = { minLat: 36, maxLat: 42, minLng: 26, maxLng: 45 };
 // Four load threads are the limit before four server processes are: six are not.
 const loadWorkers = 6;
 const loopsPerWorker = 16;
@@ -32,14 +29,6 @@ const warmUpMs = 2_000;
 const roundCount = 3;
 const roundMs = 4_000;
 const poolSize = 20;
-
-const root = path.join(import.meta.dirname, '..');
-const main = path.join(root, 'server', 'src', 'main.ts');
-const loadFile = path.join(import.meta.dirname, 'server-poll-load.ts');
-// Worker threads do not inherit the TypeScript loader: each one registers it itself.
-const workerSource = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).require(${JSON.stringify(loadFile)}, ${JSON.stringify(loadFile)});`;
-
-const random = (min: number, max: number) => min + Math.random() * (max - min);
 
 /** The same drivers, sessions and requests in a store; answers the poll bodies. */
 async function seed(settings: StoreSettings, points: [number, number][]): Promise<string[]> {
@@ -50,112 +39,13 @@ async function seed(settings: StoreSettings, points: [number, number][]): Promis
     return await store.transaction(async (tx) => {
       for (let i = 0; i < requests; i++) {
         const [lat, lng] = points[drivers + i]!;
-        await addRequest(tx, {
-          fromText: `Alış ${i}`,
-          fromLat: lat,
-          fromLng: lng,
-          toText: `Varış ${i}`,
-          toLat: lat + 0.1,
-          toLng: lng + 0.1,
-          km: 15,
-          pricePerKm: 25,
-        });
+        await addRequest(tx, requestAt(i, lat, lng));
       }
-      const bodies: string[] = [];
-      for (let i = 0; i < drivers; i++) {
-        const [lat, lng] = points[i]!;
-        const id = await insertDriver(tx, {
-          phone: String(5_000_000_000 + i),
-          passHash,
-          name: `Sürücü ${i}`,
-          mail: `s${i}@example.com`,
-          vehicleType: 'Sedan',
-        });
-        await tx.run('UPDATE drivers SET online = 1, lat = ?, lng = ? WHERE id = ?', [
-          lat,
-          lng,
-          id,
-        ]);
-        const token = await createSession(tx, id);
-        bodies.push(
-          JSON.stringify({
-            ...operationAddress('poll'),
-            userid: id,
-            token,
-            mylat: lat,
-            mylng: lng,
-          }),
-        );
-      }
-      return bodies;
+      return addPollingDrivers(tx, passHash, points.slice(0, drivers));
     });
   } finally {
     await store.close();
   }
-}
-
-interface Running {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<unknown>;
-}
-
-async function startServer(env: Record<string, string>): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    cwd: root,
-    env: {
-      ...Object.fromEntries(
-        Object.entries(process.env).filter(([n]) => !n.startsWith('DISPATCH_')),
-      ),
-      ...env,
-      DISPATCH_PORT: String(port),
-      DISPATCH_LOG_LEVEL: 'silent',
-    } as unknown as NodeJS.ProcessEnv,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('listening on')) resolve();
-    });
-    void exited.then(() => reject(new Error(`the server ended before listening: ${out}`)));
-  });
-  return { child, url: `http://127.0.0.1:${port}/taksi/index.php`, exited };
-}
-
-async function load(url: string, bodies: string[], durationMs: number): Promise<LoadResult> {
-  const share = Math.ceil(bodies.length / loadWorkers);
-  const results = await Promise.all(
-    Array.from(
-      { length: loadWorkers },
-      (_, w) =>
-        new Promise<LoadResult>((resolve, reject) => {
-          const job: LoadJob = {
-            url,
-            durationMs,
-            loops: loopsPerWorker,
-            bodies: bodies.slice(w * share, (w + 1) * share),
-          };
-          const worker = new Worker(workerSource, { eval: true, workerData: job });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
-  let at = 0;
-  for (const r of results) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
-  }
-  return {
-    latencies: all.sort(),
-    errors: results.reduce((n, r) => n + r.errors, 0),
-    elapsedMs: Math.max(...results.map((r) => r.elapsedMs)),
-  };
 }
 
 interface Figure {
@@ -170,23 +60,15 @@ type Round = Omit<Figure, 'rounds'>;
 
 /** Starts the setup's server, warms it up, runs one round and stops it. */
 async function round(env: Record<string, string>, bodies: string[]): Promise<Round> {
-  const server = await startServer(env);
+  const server = await spawnServer(env);
+  const load = (durationMs: number) =>
+    runLoad(loadWorkers, { url: server.endpoint, durationMs, loops: loopsPerWorker }, bodies);
   try {
-    await load(server.url, bodies, warmUpMs);
-    const result = await load(server.url, bodies, roundMs);
-    const q = (p: number) =>
-      result.latencies[
-        Math.min(result.latencies.length - 1, Math.floor(p * result.latencies.length))
-      ]! / 1000;
-    return {
-      perSecond: Math.round(result.latencies.length / (result.elapsedMs / 1000)),
-      p50ms: +q(0.5).toFixed(2),
-      p99ms: +q(0.99).toFixed(2),
-      errors: result.errors,
-    };
+    await load(warmUpMs);
+    const { perSecond, p50ms, p99ms, errors } = summary(await load(roundMs));
+    return { perSecond, p50ms, p99ms, errors };
   } finally {
-    server.child.kill('SIGTERM');
-    await server.exited;
+    await stopServer(server, 'SIGTERM');
   }
 }
 
@@ -197,10 +79,7 @@ function median(rounds: Round[]): Figure {
 }
 
 async function run(): Promise<void> {
-  const points = Array.from({ length: drivers + requests }, (): [number, number] => [
-    random(area.minLat, area.maxLat),
-    random(area.minLng, area.maxLng),
-  ]);
+  const points = Array.from({ length: drivers + requests }, randomPoint);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dispatch-scale-'));
   const cluster = await startPostgresCluster({ durable: true });
   try {
@@ -266,7 +145,4 @@ async function run(): Promise<void> {
   }
 }
 
-run().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(run);

@@ -4,9 +4,7 @@
  * with success is still in the database.
  */
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openStore } from '../src/store/open';
@@ -15,7 +13,8 @@ import { hashPassword } from '../src/passwords';
 import { createSession } from '../src/store/sessions';
 import { addRequest, addVehicleType, insertDriver } from '../src/tools';
 import type { OperationName } from '../src/protocol';
-import { bodyOf, tempDir, type Fields, type Session } from './helpers';
+import { bodyOf, requestNear, tempDir, type Fields, type Session } from './helpers';
+import { postReply, spawnServer, stopServer, type Reply, type ServerProcess } from './processes';
 import { freshDatabaseUrl } from './testStore';
 
 const driverCount = 6;
@@ -24,8 +23,6 @@ const requestCount = 300;
 const killAfter = [40, 90, 25, 60];
 const at = { lat: 41, lng: 29 };
 
-const root = path.join(import.meta.dirname, '..', '..');
-const main = path.join(root, 'server', 'src', 'main.ts');
 const dataDir = tempDir();
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 let databaseUrl = '';
@@ -50,79 +47,11 @@ async function seed(): Promise<Session[]> {
       sessions.push({ userid, token: await createSession(db, userid) });
     }
     for (let i = 0; i < requestCount; i++) {
-      await addRequest(db, {
-        fromText: `Alış ${i}`,
-        fromLat: at.lat + (i % 20) / 1000,
-        fromLng: at.lng + Math.floor(i / 20) / 1000,
-        toText: 'Varış',
-        toLat: at.lat + 0.1,
-        toLng: at.lng + 0.1,
-        km: 10,
-        pricePerKm: 15,
-      });
+      await addRequest(db, requestNear(at, i));
     }
     return sessions;
   } finally {
     await db.close();
-  }
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-interface Process {
-  child: ChildProcess;
-  endpoint: string;
-  exited: Promise<unknown>;
-}
-
-/** Starts the server as its own process and waits until it says it listens. */
-async function start(): Promise<Process> {
-  const port = await freePort();
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('DISPATCH_')),
-  );
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    cwd: root,
-    env: {
-      ...env,
-      DISPATCH_PORT: String(port),
-      DISPATCH_DATA_DIR: dataDir,
-      DISPATCH_DATABASE_URL: databaseUrl,
-      DISPATCH_DIST_DIR: path.join(dataDir, 'no-dist'),
-      DISPATCH_LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('listening on')) resolve();
-    });
-    void exited.then(() => reject(new Error(`the server ended before listening: ${out}`)));
-  });
-  return { child, endpoint: `http://127.0.0.1:${port}/taksi/index.php`, exited };
-}
-
-interface Reply {
-  status: number;
-  message: unknown;
-}
-
-/** The reply, or null when the process died before answering in full. */
-async function post(endpoint: string, body: object): Promise<Reply | null> {
-  try {
-    const response = await fetch(endpoint, { method: 'POST', body: JSON.stringify(body) });
-    return (await response.json()) as Reply;
-  } catch {
-    return null;
   }
 }
 
@@ -135,7 +64,7 @@ interface Done {
  * Each driver polls, accepts the first offer and finishes its job, over and over, until the
  * process is killed after `killAt` answers.
  */
-async function load(server: Process, sessions: Session[], killAt: number, done: Done) {
+async function load(server: ServerProcess, sessions: Session[], killAt: number, done: Done) {
   let answers = 0;
   const answered = (reply: Reply | null): reply is Reply => {
     if (reply !== null && ++answers === killAt) server.child.kill('SIGKILL');
@@ -143,7 +72,7 @@ async function load(server: Process, sessions: Session[], killAt: number, done: 
   };
   const drive = async (session: Session) => {
     const send = (name: OperationName, fields: Fields) =>
-      post(server.endpoint, bodyOf(name, { ...session, ...fields }));
+      postReply(server.endpoint, bodyOf(name, { ...session, ...fields }));
     for (let round = 0; ; round++) {
       const poll = await send('poll', { mylat: at.lat, mylng: at.lng });
       if (!answered(poll)) return;
@@ -170,8 +99,7 @@ async function load(server: Process, sessions: Session[], killAt: number, done: 
   try {
     await Promise.all(sessions.map(drive));
   } finally {
-    server.child.kill('SIGKILL'); // when a failed check ended the load early
-    await server.exited;
+    await stopServer(server); // when a failed check ended the load early
   }
 }
 
@@ -180,11 +108,15 @@ describe('SIGKILL under load', () => {
     const sessions = await seed();
     const done: Done = { accepted: [], finished: [] };
     for (const [run, killAt] of killAfter.entries()) {
-      const server = await start();
+      const server = await spawnServer({
+        DISPATCH_DATA_DIR: dataDir,
+        DISPATCH_DATABASE_URL: databaseUrl,
+        DISPATCH_DIST_DIR: path.join(dataDir, 'no-dist'),
+      });
       if (run === 0) {
         for (const session of sessions) {
           const online = bodyOf('setOnlineStatus', { ...session, durum: 1 });
-          assert.equal((await post(server.endpoint, online))?.status, 1);
+          assert.equal((await postReply(server.endpoint, online))?.status, 1);
         }
       }
       await load(server, sessions, killAt, done);

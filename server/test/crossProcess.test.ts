@@ -5,7 +5,6 @@
  * attempts and resend wait count on both; SIGKILL of one under load loses no answered write.
  */
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -23,25 +22,11 @@ import {
   latestCode,
   revokeSessions,
 } from '../src/tools';
-import { bodyOf, password, tempDir, type Fields, type Session } from './helpers';
-import { freePort } from './postgresCluster';
+import { bodyOf, password, requestNear, tempDir, type Fields, type Session } from './helpers';
+import { postReply, spawnServer, stopServer, type Reply, type ServerProcess } from './processes';
 import { freshDatabaseUrl } from './testStore';
 
-const root = path.join(import.meta.dirname, '..', '..');
-const main = path.join(root, 'server', 'src', 'main.ts');
 const at = { lat: 41, lng: 29 };
-
-interface Reply {
-  status: number;
-  message: unknown;
-}
-
-interface ServerProcess {
-  child: ChildProcess;
-  endpoint: string;
-  exited: Promise<unknown>;
-}
-
 const dataDir = tempDir();
 let databaseUrl = '';
 let store: Store;
@@ -49,57 +34,18 @@ const running: ServerProcess[] = [];
 
 /** Starts a server process on the shared database and waits until it listens. */
 async function start(): Promise<ServerProcess> {
-  const port = await freePort();
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('DISPATCH_')),
-  );
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    cwd: root,
-    env: {
-      ...env,
-      DISPATCH_PORT: String(port),
-      DISPATCH_DATA_DIR: dataDir,
-      DISPATCH_DATABASE_URL: databaseUrl,
-      DISPATCH_DIST_DIR: path.join(dataDir, 'no-dist'),
-      DISPATCH_LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const server = await spawnServer({
+    DISPATCH_DATA_DIR: dataDir,
+    DISPATCH_DATABASE_URL: databaseUrl,
+    DISPATCH_DIST_DIR: path.join(dataDir, 'no-dist'),
   });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('listening on')) resolve();
-    });
-    void exited.then(() => reject(new Error(`the server ended before listening: ${out}`)));
-  });
-  const server = { child, endpoint: `http://127.0.0.1:${port}/taksi/index.php`, exited };
   running.push(server);
   return server;
 }
 
-async function stop(server: ServerProcess): Promise<void> {
-  server.child.kill('SIGKILL');
-  await server.exited;
-}
-
 /** The reply, or null when the process died before answering in full. */
-async function post(
-  server: ServerProcess,
-  name: OperationName,
-  fields: Fields,
-): Promise<Reply | null> {
-  try {
-    const response = await fetch(server.endpoint, {
-      method: 'POST',
-      body: JSON.stringify(bodyOf(name, fields)),
-    });
-    return (await response.json()) as Reply;
-  } catch {
-    return null;
-  }
-}
+const post = (server: ServerProcess, name: OperationName, fields: Fields) =>
+  postReply(server.endpoint, bodyOf(name, fields));
 
 async function must(server: ServerProcess, name: OperationName, fields: Fields): Promise<Reply> {
   const reply = await post(server, name, fields);
@@ -133,18 +79,7 @@ async function drivers(count: number): Promise<Session[]> {
 async function requests(count: number): Promise<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
-    ids.push(
-      await addRequest(store, {
-        fromText: `Alış ${i}`,
-        fromLat: at.lat + (i % 20) / 1000,
-        fromLng: at.lng + Math.floor(i / 20) / 1000,
-        toText: 'Varış',
-        toLat: at.lat + 0.1,
-        toLng: at.lng + 0.1,
-        km: 10,
-        pricePerKm: 15,
-      }),
-    );
+    ids.push(await addRequest(store, requestNear(at, i)));
   }
   return ids;
 }
@@ -156,7 +91,7 @@ before(async () => {
 });
 
 after(async () => {
-  await Promise.all(running.map(stop));
+  await Promise.all(running.map((server) => stopServer(server)));
   await store.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -51,6 +51,20 @@ export interface TestServer {
   request(input?: Partial<RequestInput>): Promise<number>;
 }
 
+/** The request numbered `i` of a grid of pick-ups 0.001° apart, 20 a row, from `at`. */
+export function requestNear(at: { lat: number; lng: number }, i: number): RequestInput {
+  return {
+    fromText: `Alış ${i}`,
+    fromLat: at.lat + (i % 20) / 1000,
+    fromLng: at.lng + Math.floor(i / 20) / 1000,
+    toText: 'Varış',
+    toLat: at.lat + 0.1,
+    toLng: at.lng + 0.1,
+    km: 10,
+    pricePerKm: 15,
+  };
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'dispatch-test-'));
 }

@@ -3,14 +3,13 @@
  * another process held the write lock meanwhile, and survive a SIGKILL after it.
  */
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../src/tools/demo';
 import { bodyOf, tempDir, type Session } from './helpers';
+import { postReply, spawnServer, stopServer } from './processes';
 import { sqliteOnly } from './testStore';
 
 /** What the server README promises: a position is stored within this after its poll. */
@@ -18,60 +17,21 @@ const writtenWithinMs = 1500;
 /** Longer than the position writer would wait for the lock in one go. */
 const lockHeldMs = 7000;
 
-const root = path.join(import.meta.dirname, '..', '..');
 const dataDir = tempDir();
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 async function start() {
-  const port = await freePort();
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('DISPATCH_')),
-  );
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...env,
-        DISPATCH_PORT: String(port),
-        DISPATCH_DATA_DIR: dataDir,
-        DISPATCH_DIST_DIR: path.join(dataDir, 'no-dist'),
-        DISPATCH_LOG_LEVEL: 'silent',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('listening on')) resolve();
-    });
-    void exited.then(() => reject(new Error(`the server ended before listening: ${out}`)));
+  const server = await spawnServer({
+    DISPATCH_DATA_DIR: dataDir,
+    DISPATCH_DIST_DIR: path.join(dataDir, 'no-dist'),
   });
-  const post = async (body: object) =>
-    (await (
-      await fetch(`http://127.0.0.1:${port}/taksi/index.php`, {
-        method: 'POST',
-        body: JSON.stringify(body),
-      })
-    ).json()) as { status: number; message: unknown };
-  const kill = async () => {
-    child.kill('SIGKILL');
-    await exited;
+  const post = async (body: object) => {
+    const reply = await postReply(server.endpoint, body);
+    assert.ok(reply, 'answered');
+    return reply;
   };
-  return { post, kill };
+  return { post, kill: () => stopServer(server) };
 }
 
 function storedLatitude(driverId: number): number | null {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { startServer } from '../src/server';
 import { tempDir } from './helpers';
+import { runServerSync } from './processes';
 import { sqliteOnly } from './testStore';
 
 const file = (dir: string) => path.join(dir, 'dispatch.sqlite');
@@ -17,6 +17,15 @@ const start = (dataDir: string) =>
     logLevel: 'silent',
     seedDemo: true,
   });
+
+/** The one line a start that fails prints, after checking that it exits with an error. */
+function failedStart(env: Record<string, string>): string {
+  const run = runServerSync({ DISPATCH_PORT: '0', ...env });
+  assert.notEqual(run.status, 0);
+  const lines = run.stderr.trim().split('\n');
+  assert.equal(lines.length, 1, run.stderr);
+  return lines[0]!;
+}
 
 /** A data folder whose database is made bad in one way. */
 const badFiles: [string, (dir: string) => void, RegExp][] = [
@@ -88,24 +97,8 @@ describe('the database file at start', sqliteOnly, () => {
     const dir = tempDir();
     try {
       fs.writeFileSync(file(dir), '');
-      const run = spawnSync(
-        process.execPath,
-        ['--import', 'tsx', path.join(import.meta.dirname, '../src/main.ts')],
-        {
-          env: {
-            ...process.env,
-            DISPATCH_DATA_DIR: dir,
-            DISPATCH_PORT: '0',
-            DISPATCH_LOG_LEVEL: 'silent',
-          },
-          encoding: 'utf8',
-          timeout: 20_000,
-        },
-      );
-      assert.notEqual(run.status, 0);
-      const lines = run.stderr.trim().split('\n');
-      assert.equal(lines.length, 1, run.stderr);
-      assert.match(lines[0]!, /dispatch\.sqlite is empty/);
+      const line = failedStart({ DISPATCH_DATA_DIR: dir, DISPATCH_LOG_LEVEL: 'silent' });
+      assert.match(line, /dispatch\.sqlite is empty/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -116,23 +109,8 @@ describe('the database file at start', sqliteOnly, () => {
     try {
       const blocked = path.join(dir, 'file-not-folder');
       fs.writeFileSync(blocked, '');
-      const run = spawnSync(
-        process.execPath,
-        ['--import', 'tsx', path.join(import.meta.dirname, '../src/main.ts')],
-        {
-          env: {
-            ...process.env,
-            DISPATCH_DATA_DIR: path.join(blocked, 'data'),
-            DISPATCH_PORT: '0',
-          },
-          encoding: 'utf8',
-          timeout: 20_000,
-        },
-      );
-      assert.notEqual(run.status, 0);
-      const lines = run.stderr.trim().split('\n');
-      assert.equal(lines.length, 1, run.stderr);
-      assert.ok(lines[0]!.includes(blocked), lines[0]);
+      const line = failedStart({ DISPATCH_DATA_DIR: path.join(blocked, 'data') });
+      assert.ok(line.includes(blocked), line);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -4,17 +4,15 @@
  * SIGTERM stops them all.
  */
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../src/tools/demo';
 import { answer, bodyOf, tempDir } from './helpers';
-import { freePort } from './postgresCluster';
+import { spawnServer } from './processes';
 import { freshDatabaseUrl } from './testStore';
 
-const root = path.join(import.meta.dirname, '..', '..');
-const main = path.join(root, 'server', 'src', 'main.ts');
 const dataDir = tempDir();
 after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
@@ -34,38 +32,32 @@ const eventually = async (check: () => boolean) => {
 
 describe('several server processes on one port', () => {
   it('seeds once, answers from both, replaces one that dies, and stops on SIGTERM', async () => {
-    const port = await freePort();
-    const env = Object.fromEntries(
-      Object.entries(process.env).filter(([name]) => !name.startsWith('DISPATCH_')),
-    );
-    const primary = spawn(process.execPath, ['--import', 'tsx', main], {
-      cwd: root,
-      env: {
-        ...env,
-        DISPATCH_PORT: String(port),
+    const primary = await spawnServer(
+      {
         DISPATCH_DATA_DIR: dataDir,
         DISPATCH_DATABASE_URL: await freshDatabaseUrl(),
         DISPATCH_DIST_DIR: path.join(dataDir, 'no-dist'),
-        DISPATCH_LOG_LEVEL: 'silent',
         DISPATCH_WORKERS: '2',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const exited = new Promise<number | null>((resolve) => primary.once('exit', resolve));
-    let out = '';
-    primary.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    primary.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      { stderr: 'pipe' },
+    );
+    const pid = primary.child.pid!;
     try {
-      await eventually(() => out.includes('listening on'));
-      assert.match(out, /listening on http:\/\/127\.0\.0\.1:\d+ \(2 processes\)/);
-      assert.equal(out.match(/New database with demo data/g)?.length, 1, 'seeded once');
-      const pids = children(primary.pid!);
+      // The demo data's line comes after the listening one, maybe in a later chunk.
+      await eventually(() => primary.output().includes('New database'));
+      assert.match(primary.output(), /listening on http:\/\/127\.0\.0\.1:\d+ \(2 processes\)/);
+      assert.equal(
+        primary.output().match(/New database with demo data/g)?.length,
+        1,
+        'seeded once',
+      );
+      const pids = children(pid);
       assert.equal(pids.length, 2);
 
       // Logins on fresh connections, spread by the primary over both processes.
       const login = bodyOf('login', { phone: DEMO_PHONE, password: DEMO_PASSWORD });
       for (let i = 0; i < 6; i++) {
-        const response = await fetch(`http://127.0.0.1:${port}/taksi/index.php`, {
+        const response = await fetch(primary.endpoint, {
           method: 'POST',
           body: JSON.stringify(login),
           headers: { connection: 'close' },
@@ -75,14 +67,14 @@ describe('several server processes on one port', () => {
 
       process.kill(pids[0]!, 'SIGKILL');
       await eventually(() => {
-        const now = children(primary.pid!);
+        const now = children(pid);
         return now.length === 2 && !now.includes(pids[0]!);
       });
-      assert.match(out, /ended .*starting another/);
+      assert.match(primary.output(), /ended .*starting another/);
     } finally {
-      primary.kill('SIGTERM');
+      primary.child.kill('SIGTERM');
     }
-    assert.equal(await exited, 0);
-    assert.deepEqual(children(primary.pid!), []);
+    assert.equal(await primary.exited, 0);
+    assert.deepEqual(children(pid), []);
   });
 });
