@@ -98,17 +98,16 @@ export class SqliteStore implements Store {
   private async hold<T>(begin: Statement, fn: (q: Queries) => Promise<T>): Promise<T> {
     let release!: () => void;
     // Nothing awaited between the connection found free, BEGIN and taking hold of it.
-    const take = () => {
-      begin.run();
-      this.held = new Promise((resolve) => (release = resolve));
-    };
     // A deferred BEGIN takes no lock and so is never refused as busy.
-    if (!this.held && begin === this.control.begin) take();
-    else {
+    if (this.held || begin !== this.control.begin) {
       await whenUnlocked(async () => {
         while (this.held) await this.held;
-        take();
+        begin.run();
+        this.held = new Promise((resolve) => (release = resolve));
       }, this.busyWaitMs);
+    } else {
+      begin.run();
+      this.held = new Promise((resolve) => (release = resolve));
     }
     try {
       const result = await fn(this.direct);

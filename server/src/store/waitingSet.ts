@@ -96,47 +96,80 @@ export class WaitingSet {
 
   /** The `count` nearest within `radiusKm` of `at`, nearest first, leaving out `skip`. */
   nearest(at: Point, radiusKm: number, count: number, skip: (id: number) => boolean): TripRecord[] {
-    const box = boundingBox(at, radiusKm);
-    const best: { id: number; km: number }[] = [];
-    // No point is nearer than its difference in latitude: from the driver's latitude outwards,
-    // a strip is done in each direction once that difference passes the farthest one kept.
-    const reach = () =>
-      (best.length === count ? Math.min(radiusKm, best[count - 1]!.km) : radiusKm) * (1 + 1e-9);
-    const consider = (strip: Strip, i: number) => {
-      const lng = strip.lngs[i]!;
-      if (lng < box.minLng || lng > box.maxLng) return;
-      const km = distanceKm(at, { lat: strip.lats[i]!, lng });
-      if (km > radiusKm || (best.length === count && km >= best[count - 1]!.km)) return;
-      const id = strip.ids[i]!;
-      if (skip(id)) return;
-      const place = best.findIndex((b) => b.km > km);
-      best.splice(place === -1 ? best.length : place, 0, { id, km });
-      if (best.length > count) best.pop();
-    };
-    const look = (strip: Strip) => {
-      const { lats } = strip;
-      const from = strip.lowerBound(at.lat);
-      for (let i = from; i < strip.count && (lats[i]! - at.lat) * kmPerDegree <= reach(); i++) {
-        consider(strip, i);
-      }
-      for (let i = from - 1; i >= 0 && (at.lat - lats[i]!) * kmPerDegree <= reach(); i--) {
-        consider(strip, i);
-      }
-    };
+    const search = new Search(at, radiusKm, count, skip);
+    const { box } = search;
     const first = stripOf(box.minLng);
     const last = stripOf(box.maxLng);
     if (last - first + 1 <= this.strips.size) {
       // The driver's own strip first, then outwards, so that the nearest are kept early.
       const own = Math.min(last, Math.max(first, stripOf(at.lng)));
       for (let step = 0; own - step >= first || own + step <= last; step++) {
-        for (const key of step === 0 ? [own] : [own - step, own + step]) {
-          const strip = key >= first && key <= last ? this.strips.get(key) : undefined;
-          if (strip) look(strip);
-        }
+        this.lookAt(search, own - step, first, last);
+        if (step > 0) this.lookAt(search, own + step, first, last);
       }
     } else {
-      for (const [key, strip] of this.strips) if (key >= first && key <= last) look(strip);
+      for (const [key, strip] of this.strips) if (key >= first && key <= last) search.look(strip);
     }
-    return best.map((b) => this.records.get(b.id)!);
+    return search.ids.map((id) => this.records.get(id)!);
+  }
+
+  private lookAt(search: Search, key: number, first: number, last: number): void {
+    const strip = key >= first && key <= last ? this.strips.get(key) : undefined;
+    if (strip) search.look(strip);
+  }
+}
+
+/** One search for the nearest: those kept so far, nearest first. */
+class Search {
+  readonly box: ReturnType<typeof boundingBox>;
+  readonly ids: number[] = [];
+  private readonly kms: number[] = [];
+
+  constructor(
+    private readonly at: Point,
+    private readonly radiusKm: number,
+    private readonly count: number,
+    private readonly skip: (id: number) => boolean,
+  ) {
+    this.box = boundingBox(at, radiusKm);
+  }
+
+  /**
+   * No point is nearer than its difference in latitude: from the driver's latitude outwards,
+   * a strip is done in each direction once that difference passes the farthest one kept.
+   */
+  private reach(): number {
+    const { kms, count, radiusKm } = this;
+    return (kms.length === count ? Math.min(radiusKm, kms[count - 1]!) : radiusKm) * (1 + 1e-9);
+  }
+
+  look(strip: Strip): void {
+    const { lats } = strip;
+    const lat = this.at.lat;
+    const from = strip.lowerBound(lat);
+    for (let i = from; i < strip.count && (lats[i]! - lat) * kmPerDegree <= this.reach(); i++) {
+      this.consider(strip, i);
+    }
+    for (let i = from - 1; i >= 0 && (lat - lats[i]!) * kmPerDegree <= this.reach(); i--) {
+      this.consider(strip, i);
+    }
+  }
+
+  private consider(strip: Strip, i: number): void {
+    const { box, kms, ids, count } = this;
+    const lng = strip.lngs[i]!;
+    if (lng < box.minLng || lng > box.maxLng) return;
+    const km = distanceKm(this.at, { lat: strip.lats[i]!, lng });
+    if (km > this.radiusKm || (kms.length === count && km >= kms[count - 1]!)) return;
+    const id = strip.ids[i]!;
+    if (this.skip(id)) return;
+    let place = 0;
+    while (place < kms.length && kms[place]! <= km) place++;
+    kms.splice(place, 0, km);
+    ids.splice(place, 0, id);
+    if (kms.length > count) {
+      kms.pop();
+      ids.pop();
+    }
   }
 }
