@@ -118,8 +118,8 @@ export type OperationName = keyof typeof operations;
 
 export const operationNames = Object.keys(operations) as OperationName[];
 
-type Spec<K extends OperationName> = (typeof operations)[K];
-type FieldOf<K extends OperationName> = Spec<K>['fields'][number];
+type OperationOf<K extends OperationName> = (typeof operations)[K];
+type FieldOf<K extends OperationName> = OperationOf<K>['fields'][number];
 
 type ValueOfType<T extends FieldType> = T extends 'number'
   ? number
