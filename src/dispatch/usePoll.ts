@@ -24,7 +24,6 @@ export function usePoll({ get, update, alive }: ScreenState): () => void {
   return useCallback(() => {
     if (!alive()) return;
     const { latitude, longitude } = get();
-    let answered = false;
     // The poll decides on the status itself, and its failures only reach the debug log.
     request('poll', {
       fields: { mylat: latitude, mylng: longitude },
@@ -47,13 +46,10 @@ export function usePoll({ get, update, alive }: ScreenState): () => void {
         splash.hide();
       },
       failure: { log: 'the poll failed' },
-      // A reply that was read came from a server within reach, whatever it held.
-      onReply: () => {
-        answered = true;
-      },
-      onSettled: (outcome) => {
+      onSettled: (outcome, reply) => {
         if (!alive()) return;
-        const unanswered = outcome === 'failure' && !answered;
+        // A reply that was read came from a server within reach, whatever it held.
+        const unanswered = outcome === 'failure' && reply === undefined;
         failuresInARow.current = unanswered ? failuresInARow.current + 1 : 0;
         const serverUnreachable = failuresInARow.current >= UNREACHABLE_AFTER;
         if (serverUnreachable !== get().serverUnreachable) update({ serverUnreachable });

@@ -41,8 +41,8 @@ export type RequestOptions = {
    * does not see, the description it is written to the debug log under; or 'dropped': nothing.
    */
   failure?: { text: string } | { log: string } | 'dropped';
-  /** Runs last, once the outcome has been handled. */
-  onSettled?: (outcome: Outcome) => void;
+  /** Runs last, once the outcome has been handled; `reply` is the reply read, if one was. */
+  onSettled?: (outcome: Outcome, reply: Reply | undefined) => void;
 };
 
 export type RequestTools = { dialogs: Dialogs; log: DebugLog };
@@ -73,7 +73,7 @@ export function handleResult(
       : [undefined, undefined];
   const settle = (outcome: Outcome) => {
     if (clearing(outcome) === 'atOnce') options.loader?.(false);
-    options.onSettled?.(outcome);
+    options.onSettled?.(outcome, result.kind === 'failure' ? undefined : result.reply);
   };
 
   const fail = (cause: FailureCause | MissingPart | unknown) => {
