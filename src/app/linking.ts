@@ -3,21 +3,18 @@
 import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../core/routes';
+import {
+  ACCOUNT_PAGES,
+  type RootStackParamList,
+  type RouteName,
+  SIGNED_IN_PAGES,
+} from '../core/routes';
 
+/** The login and the main screen have addresses of their own; every other page its route name. */
 const PATHS: Partial<Record<RouteName, string>> = {
   Home: 'giris',
   Drawer: '',
-  sifreunuttum: 'sifreunuttum',
-  sifreunuttumadim2: 'sifreunuttumadim2',
-  basvuru: 'basvuru',
-  profil: 'profil',
-  profilduzenle: 'profilduzenle',
-  seyahatgecmis: 'seyahatgecmis',
-  bildirim: 'bildirim',
-  destek: 'destek',
-  mesajlar: 'mesajlar',
-  mesajlas: 'mesajlas',
+  ...Object.fromEntries([...ACCOUNT_PAGES, ...SIGNED_IN_PAGES].map((page) => [page, page])),
 };
 
 /**
