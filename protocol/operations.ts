@@ -157,18 +157,3 @@ export function operationAddress(name: OperationName): { p: Group; s: number } {
 export function operationAt(p: unknown, s: unknown): OperationName | undefined {
   return operationNames.find((name) => operations[name].p === p && operations[name].s === s);
 }
-
-/** Whether a JSON value fits a field's type (null only where the field allows it). */
-export function fitsField(field: FieldSpec, value: unknown): boolean {
-  if (value === null) return field.nullable === true;
-  switch (field.type) {
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'id':
-    case 'idOrEmpty':
-      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-    case 'text':
-    case 'image':
-      return typeof value === 'string';
-  }
-}
