@@ -153,7 +153,13 @@ export function operationAddress(name: OperationName): { p: Group; s: number } {
   return { p, s };
 }
 
+const byAddress = new Map<unknown, Map<unknown, OperationName>>();
+for (const name of operationNames) {
+  const { p, s } = operations[name];
+  byAddress.set(p, (byAddress.get(p) ?? new Map()).set(s, name));
+}
+
 /** The operation a body's `p` and `s` name, or undefined when none does. */
 export function operationAt(p: unknown, s: unknown): OperationName | undefined {
-  return operationNames.find((name) => operations[name].p === p && operations[name].s === s);
+  return byAddress.get(p)?.get(s);
 }
