@@ -4,7 +4,6 @@ import { useMemo, useRef } from 'react';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { openRoute } from '../core/routes';
-import { isSuccess } from '../backend/channel';
 import { type Id, MissingPart } from '../backend/records';
 import { useServices } from '../platform/services';
 import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
@@ -149,8 +148,8 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
         clear: { success: 'keep', refusal: 'keep' },
         onSuccess: () => dialogs.notice('Acil durum çağrısı başarıyla gönderilmiştir.'),
         // A refused alarm is never reported as sent.
-        onReply: (reply) => {
-          if (isSuccess(reply)) return;
+        onSettled: (outcome, reply) => {
+          if (outcome !== 'refusal' || !reply) return;
           const given =
             reply.message !== undefined && reply.message !== null && reply.message !== '';
           dialogs.notice(given ? reply.message : ALARM_NOT_SENT);
