@@ -63,6 +63,23 @@ const ONLY_REQUEST = {
   message: 'Send through useRequest (src/ui/request.ts).',
 };
 
+const PROMISE_RULES = {
+  '@typescript-eslint/no-floating-promises': [
+    'error',
+    {
+      // node:test collects these itself and reports their failures.
+      allowForKnownSafeCalls: [
+        { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'run'] },
+      ],
+    },
+  ],
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/await-thenable': 'error',
+  '@typescript-eslint/return-await': ['error', 'error-handling-correctness-only'],
+  // A promise put into a text: "[object Promise]" where a value was meant.
+  '@typescript-eslint/restrict-template-expressions': 'error',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -98,15 +115,19 @@ module.exports = defineConfig([
     files: ['src/ui/request.ts'],
     rules: { 'no-restricted-imports': ['error', IMPORTS] },
   },
-  {
-    // Promises that nobody awaits or catches, or that stand where a plain callback is expected.
-    files: ['src/**/*.{ts,tsx}'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-    },
-  },
+  // Promises that nobody awaits or catches, that stand where a plain callback is expected, or
+  // that an async function returns without awaiting (its failure would skip the function's own
+  // try/finally); an await of something that is no promise is a slip too. Each folder is parsed
+  // with the TypeScript project that checks it.
+  ...[
+    { files: ['src/**/*.{ts,tsx}'], project: './tsconfig.json' },
+    { files: ['server/**/*.ts'], project: './server/tsconfig.json' },
+    { files: ['e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'], project: './tsconfig.node.json' },
+  ].map(({ files, project }) => ({
+    files,
+    languageOptions: { parserOptions: { project, tsconfigRootDir: __dirname } },
+    rules: PROMISE_RULES,
+  })),
   {
     files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts', 'server/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'],

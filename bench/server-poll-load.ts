@@ -105,7 +105,8 @@ async function run(): Promise<LoadResult> {
   };
 }
 
-run().then((result) =>
+// A failure ends the worker with an 'error' event, which the parent hears.
+void run().then((result) =>
   parentPort!.postMessage(result, [
     result.latencies.buffer as ArrayBuffer,
     result.lateness!.buffer as ArrayBuffer,

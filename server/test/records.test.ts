@@ -130,7 +130,7 @@ describe('avatar upload', () => {
       assert.equal((await t.as(s, 'avatarUpload', { image })).reply.status, 1);
       const { user } = await profile(s);
       assert.match(String(user.avatar), /^[0-9a-f]{32}\.(png|jpg)$/);
-      const served = await fetch(`${t.server.url}/taksi/app/data/img/${user.avatar}`);
+      const served = await fetch(`${t.server.url}/taksi/app/data/img/${String(user.avatar)}`);
       assert.equal(served.status, 200);
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(image, 'base64'));
     }

@@ -112,7 +112,7 @@ const states = tools.tripStateNames;
 const commands: Record<string, (db: Store) => Promise<void>> = {
   drivers: async (db) => show(await tools.listDrivers(db)),
   'add-driver': async (db) => {
-    const id = tools.addDriver(db, {
+    const id = await tools.addDriver(db, {
       phone: option('phone'),
       password: option('password'),
       name: option('name'),

@@ -234,7 +234,7 @@ describe('the hand-off address from a trip coordinates reply', () => {
     tolng: numeric,
   });
   const decimalText = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-  const shown = (v: unknown) => (typeof v === 'number' ? String(v) : v);
+  const shown = (v: unknown) => String(v);
   const inAddress = (v: unknown) =>
     (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && decimalText.test(v));
 
