@@ -32,12 +32,12 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections one source address may hold; 0 sets no cap. */
   connectionsPerAddress: number;
-  /** Threads that hash passwords, and how many hashings may wait for them. */
+  /** Threads that hash passwords, and how many hashings may wait for them (0: no cap). */
   hashThreads: number;
   hashQueue: number;
   /** How long a write waits for a database locked by another process. */
   busyWaitMs: number;
-  /** Applications one source address may send in a day, and pending ones in all. */
+  /** Applications one source address may send in a day, and pending ones in all (0: no cap). */
   applicationsPerAddress: number;
   pendingApplications: number;
   /** How long a throttled request waits for its refusal. */
@@ -64,8 +64,9 @@ export const defaultSettings: Settings = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   connectionsPerAddress: 128,
-  hashThreads: 2,
-  hashQueue: 32,
+  // A shift change: 200 logins within a few seconds (about 50 ms of one core each).
+  hashThreads: 4,
+  hashQueue: 256,
   busyWaitMs: 2_000,
   applicationsPerAddress: 3,
   pendingApplications: 200,
