@@ -85,7 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     registerSecurityHeaders(app);
     registerJsonBodies(app);
     registerApi(app, ctx);
-    registerImages(app, dirs.imgDir);
+    registerImages(app, dirs.imgDir, db);
     registerDirections(app);
     await registerWebApp(app, dirs.distDir);
     return { app, db, settings, seeded };

@@ -47,6 +47,19 @@ describe('logins at the same moment from one address', () => {
     );
   });
 
+  it('of a whole shift, 200 drivers on two addresses, all sign in', async () => {
+    const phones = Array.from({ length: 200 }, (_, i) => String(5597400000 + i));
+    await Promise.all(
+      phones.map((phone) =>
+        addDriver(t.server.db, { phone, password, name: 'Vardiya', mail: 'v@example.com' }),
+      ),
+    );
+    const answers = await Promise.all(
+      phones.map((phone, i) => from(`127.0.0.${6 + (i % 2)}`, 'login', { phone, password })),
+    );
+    assert.equal(answers.filter((a) => a.status === 1).length, phones.length);
+  });
+
   it('check no more wrong ones than the allowance when raced', async () => {
     const answers = await Promise.all(
       Array.from({ length: limit * 2 }, (_, i) =>

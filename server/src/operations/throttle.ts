@@ -167,7 +167,7 @@ export class Checking {
       const room = await left(q, allowance, subject);
       const held = this.held.get(key) ?? { checking: 0, waiting: [] };
       if (room === 0) {
-        this.forgetIdle(key, held);
+        this.wakeNext(key, held);
         return null;
       }
       if (held.checking < room) {
@@ -184,13 +184,13 @@ export class Checking {
 
   private leave(key: string, held: Held): void {
     held.checking--;
-    // Every waiting attempt reads the count again: the one that left may have failed.
-    const woken = held.waiting.splice(0);
-    if (woken.length === 0) this.forgetIdle(key, held);
-    for (const wake of woken) wake();
+    this.wakeNext(key, held);
   }
 
-  private forgetIdle(key: string, held: Held): void {
-    if (held.checking === 0 && held.waiting.length === 0) this.held.delete(key);
+  /** The next waiting attempt reads the count again: the one before may have failed. */
+  private wakeNext(key: string, held: Held): void {
+    const next = held.waiting.shift();
+    if (next) next();
+    else if (held.checking === 0) this.held.delete(key);
   }
 }
