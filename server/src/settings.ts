@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { badProxyEntry } from './trustedProxies';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -42,6 +43,11 @@ export interface Settings {
   pendingApplications: number;
   /** How long a throttled request waits for its refusal. */
   throttlePauseMs: number;
+  /**
+   * Addresses or ranges of the reverse proxies in front, whose `X-Forwarded-For` names the
+   * client; empty: none, and every client is the address it connects from.
+   */
+  trustedProxies: string[];
 }
 
 export const defaultSettings: Settings = {
@@ -71,6 +77,7 @@ export const defaultSettings: Settings = {
   applicationsPerAddress: 3,
   pendingApplications: 200,
   throttlePauseMs: 1_000,
+  trustedProxies: [],
 };
 
 /** Whole-number settings: the key, its variable and its bounds. */
@@ -175,6 +182,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       );
     }
     settings.publicUrl = publicUrl;
+  }
+  const proxies = read('DISPATCH_TRUSTED_PROXIES');
+  if (proxies) {
+    const list = proxies
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean);
+    const bad = badProxyEntry(list);
+    if (bad !== undefined) {
+      throw new SettingsError(
+        `DISPATCH_TRUSTED_PROXIES must list addresses or ranges (10.0.0.0/8), got "${bad}"`,
+      );
+    }
+    settings.trustedProxies = list;
   }
   for (const [key, name, min, max] of wholeSettings) {
     const raw = read(name);
