@@ -16,15 +16,17 @@ const codeOf = platform === 'android' ? androidCode : iosCode;
 const FIX_EXCEPTIONS = {
   android: [
     ['LocationSettingsUnsatisfiedException', FIX_SERVICE_OFF],
-    ['CurrentLocationIsUnavailableException', FIX_SERVICE_OFF],
-    ['LocationUnavailableException', FIX_SERVICE_OFF],
+    // The provider answered without a location (LocationHelpers.requestSingleLocation).
+    ['CurrentLocationIsUnavailableException', FIX_OTHER],
+    ['LocationUnavailableException', FIX_OTHER],
     ['LocationUnauthorizedException', FIX_OTHER],
     ['LocationRequestRejectedException', FIX_OTHER],
     ['LocationRequestCancelledException', FIX_OTHER],
   ],
   ios: [
     ['LocationServicesDisabled', FIX_SERVICE_OFF],
-    ['LocationUnavailable', FIX_SERVICE_OFF],
+    // Any failure of a one-off request, "location unknown" indoors included (LocationRequester).
+    ['LocationUnavailable', FIX_OTHER],
     ['DeniedForegroundLocationPermission', FIX_OTHER],
     ['LocationRequestCanceled', FIX_OTHER],
   ],
