@@ -8,6 +8,7 @@ import { type Id, MissingPart } from '../backend/records';
 import { useServices } from '../platform/services';
 import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
 import { useRequest } from '../ui/request';
+import { fareForSending } from './fare';
 import { handOffUrl } from './handOff';
 import type { ScreenState } from './screenState';
 
@@ -119,7 +120,7 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
       }
       // Only "Kapat" closes the notice: it clears the busy flag, which no poll may come to clear.
       request('finishTrip', {
-        fields: { id: travelId.current, ucret },
+        fields: { id: travelId.current, ucret: fareForSending(ucret) },
         loader,
         notice: 'any',
         clear: { success: 'onClose', refusal: 'onClose' },

@@ -295,6 +295,17 @@ describe('the fare sheet', () => {
     expect(screen.getByTestId('fare-input').props.value).toBe('  ');
   });
 
+  it('sends a fare typed with a decimal comma with a point, and keeps it as typed', async () => {
+    const fakes = await ready('job');
+    fakes.backend.on('finishTrip', ok('Yolculuk bitti'));
+    press('Yolculuğu Bitir');
+    fireEvent.changeText(screen.getByTestId('fare-input'), '150,5');
+    press('Seyahati Tamamla');
+    await settle();
+    expect(fakes.backend.sent('finishTrip')[0]).toMatchObject({ id: 5, ucret: '150.5' });
+    expect(screen.getByTestId('fare-input').props.value).toBe('150,5');
+  });
+
   it('the backdrop closes it, keeping the fare', async () => {
     await ready('job');
     press('Yolculuğu Bitir');
