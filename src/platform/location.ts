@@ -8,6 +8,11 @@ export type FixFailure = { code: number; message: string };
 
 export interface PositionProvider {
   requestPermission(): Promise<PermissionResult>;
+  /**
+   * Whether the permission granted gives only an approximate position, kilometres off (Android's
+   * "approximate", iOS with "Precise" off).
+   */
+  isApproximate(): Promise<boolean>;
   /** Rejects with a FixFailure. */
   currentFix(highAccuracy: boolean): Promise<Fix>;
 }

@@ -72,6 +72,15 @@ describe('position on expo-location', () => {
     expect(await expoPositionProvider.requestPermission()).toBe(result);
   });
 
+  it.each([
+    ['a precise grant', { status: 'granted', canAskAgain: true }, false],
+    ['an approximate grant', { status: 'granted', canAskAgain: true, precise: false }, true],
+    ['a refusal', { status: 'denied', canAskAgain: true, precise: false }, false],
+  ] as const)('%s is approximate: %s', async (_name, permission, approximate) => {
+    locationScript.permission = permission;
+    expect(await expoPositionProvider.isApproximate()).toBe(approximate);
+  });
+
   it('asks for the highest accuracy on the first fix and a balanced one after', async () => {
     expect(await expoPositionProvider.currentFix(true)).toEqual({
       latitude: 41.01,
