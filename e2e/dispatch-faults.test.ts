@@ -20,6 +20,7 @@ import {
 const system = systemForFile({ viewport: SMALL_PHONE });
 
 const UNREACHABLE = 'Sunucuya ulaşılamıyor';
+const DIRECTIONS_PAGE = 'https://www.google.com/maps/dir/**';
 
 /** A transfer request whose pickup lies just north of the demo driver. */
 function requestNearby(fromText: string) {
@@ -75,15 +76,17 @@ test('the hand-off buttons open the web map directions page in a new tab', async
   const { page, context } = system;
   const opened: string[] = [];
   // The directions page stands in for itself: nothing leaves the machine.
-  await context.route('https://www.google.com/maps/dir/**', (route) => {
+  await context.route(DIRECTIONS_PAGE, (route) => {
     opened.push(route.request().url());
     return route.fulfill({ contentType: 'text/html', body: '<title>Yol tarifi</title>' });
   });
   const handOff = async (button: string) => {
-    const tab = context.waitForEvent('page');
+    const newTab = context.waitForEvent('page');
     await page.getByText(button, { exact: true }).click();
-    const url = new URL((await tab).url());
-    await (await tab).close();
+    const tab = await newTab;
+    await tab.waitForURL(DIRECTIONS_PAGE);
+    const url = new URL(tab.url());
+    await tab.close();
     return [url.origin + url.pathname, ...url.searchParams.entries()];
   };
   const sheet = page.getByTestId('offer-sheet');
@@ -106,6 +109,40 @@ test('the hand-off buttons open the web map directions page in a new tab', async
   assert.equal(opened.length, 3);
   // The map draws no tiles: the browser tests' build turns them off.
   assert.equal(await page.locator('.leaflet-tile').count(), 0);
+  assertClean(system);
+});
+
+test('a hand-off answered after seconds still opens its tab; a refused one closes it', async () => {
+  const { page, context } = system;
+  const panel = page.getByTestId('job-panel');
+  // Longer than a press lets a page open a tab (five seconds in Chromium).
+  let stop = await interceptOperation(page, 'tripCoordinates', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    await route.continue();
+  });
+  let newTab = context.waitForEvent('page');
+  await panel.getByText('Bitiş Noktası', { exact: true }).click();
+  let tab = await newTab;
+  await tab.waitForURL(DIRECTIONS_PAGE);
+  assert.equal(new URL(tab.url()).searchParams.get('destination'), '40.8986,29.3092');
+  await tab.close();
+  await stop();
+
+  const refusal = 'Bu yolculuk size ait değil.';
+  stop = await interceptOperation(page, 'tripCoordinates', (route) =>
+    route.fulfill({ json: { status: 0, message: refusal } }),
+  );
+  newTab = context.waitForEvent('page');
+  await panel.getByText('Yolcuya Git', { exact: true }).click();
+  tab = await newTab;
+  if (!tab.isClosed()) await tab.waitForEvent('close');
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByText(refusal, { exact: true }).waitFor();
+  assert.equal(context.pages().length, 1);
+  await system.screenshot('hand-off-refused');
+  await dialog.getByText('Kapat', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await stop();
   assertClean(system);
 });
 

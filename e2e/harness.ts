@@ -1,5 +1,6 @@
 // A whole system for one browser test: the reference server on a fresh database serving the
-// exported app, and Chromium with a fixed position, touch and a page clock that the test drives.
+// exported app, and Chromium with a fixed position, touch and a page clock that the test drives,
+// and its pop-up blocker on, as a driver's browser has it.
 // Every request off this machine is blocked and counted; a test fails when there was any.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -130,6 +131,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
+    // Playwright switches the blocker off by default; a tab opened outside a press is refused.
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -48,8 +48,9 @@ export class HashPool {
     this.queueCap = queueCap;
   }
 
+  /** Hashes on a free thread, or after the ones waiting; refused when `queueCap` (not 0) wait. */
   derive(job: ScryptJob): Promise<Buffer> {
-    if (this.queue.length >= this.queueCap) {
+    if (this.queueCap > 0 && this.queue.length >= this.queueCap) {
       return Promise.reject(new Overloaded('password hashing queue is full'));
     }
     return new Promise((resolve, reject) => {

@@ -5,7 +5,7 @@ const cost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 
 /** The threads that hash passwords; the server sizes them from its settings. */
-export const passwordHashing = new HashPool(2, 32);
+export const passwordHashing = new HashPool(4, 256);
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   const options = { N, r, p, maxmem: 64 * 1024 * 1024 };

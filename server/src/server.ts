@@ -5,6 +5,7 @@ import { registerApi } from './http/api';
 import { capConnectionsPerAddress, httpTimeouts } from './http/connections';
 import { registerJsonBodies } from './http/jsonBodies';
 import { listeningUrl } from './http/publicUrl';
+import { proxyTrust } from './trustedProxies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { dropExpired } from './operations/throttle';
 import { passwordHashing } from './passwords';
@@ -58,13 +59,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       positions,
       ...(settings.demo ? { beforeWaitlist: demoKeeper(db, settings.offerRadiusKm) } : {}),
     };
+    const trusted = proxyTrust(settings.trustedProxies);
     const app = Fastify({
       logger: loggerOptions(settings.logLevel),
+      // The client behind a trusted proxy is the one its X-Forwarded-For names; no one else's.
+      ...(settings.trustedProxies.length > 0 ? { trustProxy: (a: string) => trusted(a) } : {}),
       bodyLimit: settings.bodyLimit,
       clientErrorHandler: answerClientError,
       ...httpTimeouts(settings),
     });
-    capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+    capConnectionsPerAddress(app.server, settings.connectionsPerAddress, trusted);
     passwordHashing.resize(settings.hashThreads, settings.hashQueue);
     // Throttle counts older than their longest window (a day) go once an hour.
     const sweep = setInterval(() => void dropExpired(db).catch(() => undefined), 3_600_000);
@@ -85,7 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     registerSecurityHeaders(app);
     registerJsonBodies(app);
     registerApi(app, ctx);
-    registerImages(app, dirs.imgDir);
+    registerImages(app, dirs.imgDir, db);
     registerDirections(app);
     await registerWebApp(app, dirs.distDir);
     return { app, db, settings, seeded };

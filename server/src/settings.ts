@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { badProxyEntry } from './trustedProxies';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -32,16 +33,21 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections one source address may hold; 0 sets no cap. */
   connectionsPerAddress: number;
-  /** Threads that hash passwords, and how many hashings may wait for them. */
+  /** Threads that hash passwords, and how many hashings may wait for them (0: no cap). */
   hashThreads: number;
   hashQueue: number;
   /** How long a write waits for a database locked by another process. */
   busyWaitMs: number;
-  /** Applications one source address may send in a day, and pending ones in all. */
+  /** Applications one source address may send in a day, and pending ones in all (0: no cap). */
   applicationsPerAddress: number;
   pendingApplications: number;
   /** How long a throttled request waits for its refusal. */
   throttlePauseMs: number;
+  /**
+   * Addresses or ranges of the reverse proxies in front, whose `X-Forwarded-For` names the
+   * client; empty: none, and every client is the address it connects from.
+   */
+  trustedProxies: string[];
 }
 
 export const defaultSettings: Settings = {
@@ -64,12 +70,14 @@ export const defaultSettings: Settings = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   connectionsPerAddress: 128,
-  hashThreads: 2,
-  hashQueue: 32,
+  // A shift change: 200 logins within a few seconds (about 50 ms of one core each).
+  hashThreads: 4,
+  hashQueue: 256,
   busyWaitMs: 2_000,
   applicationsPerAddress: 3,
   pendingApplications: 200,
   throttlePauseMs: 1_000,
+  trustedProxies: [],
 };
 
 /** Whole-number settings: the key, its variable and its bounds. */
@@ -174,6 +182,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       );
     }
     settings.publicUrl = publicUrl;
+  }
+  const proxies = read('DISPATCH_TRUSTED_PROXIES');
+  if (proxies) {
+    const list = proxies
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean);
+    const bad = badProxyEntry(list);
+    if (bad !== undefined) {
+      throw new SettingsError(
+        `DISPATCH_TRUSTED_PROXIES must list addresses or ranges (10.0.0.0/8), got "${bad}"`,
+      );
+    }
+    settings.trustedProxies = list;
   }
   for (const [key, name, min, max] of wholeSettings) {
     const raw = read(name);

@@ -5,6 +5,7 @@ import { FIX_SERVICE_OFF, FIX_TIMEOUT } from '../platform/location';
 import { useServices } from '../platform/services';
 import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
 import type { ScreenState } from './screenState';
+import { useApproximateNotice } from './useApproximateNotice';
 
 export const POSITION_PERIOD = 1e4;
 
@@ -35,6 +36,7 @@ export function usePositionTracking(
   const { position, openAppSettings, exitApp, log } = useServices();
   const dialogs = useDialogs();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const checkAccuracy = useApproximateNotice(alive);
 
   return useMemo(() => {
     const stop = () => {
@@ -102,6 +104,7 @@ export function usePositionTracking(
           if (!alive()) return;
           if (result === 'granted') {
             firstFix();
+            checkAccuracy();
           } else if (result === 'blocked' && settingsChecked) {
             howToAllow();
           } else if (result === 'blocked') {
@@ -135,5 +138,5 @@ export function usePositionTracking(
     };
 
     return { locationSetting: () => sendPerm(), konumumual, stop };
-  }, [alive, update, getMyApp, position, openAppSettings, exitApp, log, dialogs]);
+  }, [alive, update, getMyApp, position, openAppSettings, exitApp, log, dialogs, checkAccuracy]);
 }

@@ -8,11 +8,17 @@ import { type Id, MissingPart } from '../backend/records';
 import { useServices } from '../platform/services';
 import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
 import { useRequest } from '../ui/request';
-import { handOffUrl } from './handOff';
+import { fareForSending } from './fare';
+import { handOffUrls } from './handOff';
 import type { ScreenState } from './screenState';
 
 /** What a refused alarm shows when the reply gives no text of its own. */
 const ALARM_NOT_SENT = 'Acil durum çağrınız gönderilemedi. Lütfen tekrar deneyin.';
+/** When neither the map application nor the browser could open the directions. */
+export const HAND_OFF_FAILED: Record<'web' | 'phone', string> = {
+  web: 'Yol tarifi açılamadı. Lütfen tarayıcınızda bu sayfanın yeni sekme açmasına izin verin.',
+  phone: 'Yol tarifi açılamadı. Lütfen bir harita uygulaması ya da tarayıcı yükleyin.',
+};
 
 /** The offer sheet's buttons: 1 show on the map, 2 accept, 3 reject. */
 export type OfferCode = 1 | 2 | 3;
@@ -29,7 +35,7 @@ export type TripActions = {
 };
 
 export function useTripActions({ get, update }: ScreenState, getMyApp: () => void): TripActions {
-  const { os, openUrl, log } = useServices();
+  const { os, urlOpener, log } = useServices();
   const request = useRequest();
   const dialogs = useDialogs();
   const travelId = useRef<Id>(0);
@@ -71,24 +77,32 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
       );
 
     /** Hands navigation to the pickup point ('from') or to the destination ('to'). */
-    const navigate = (id: Id, target: 'from' | 'to') =>
+    const navigate = (id: Id, target: 'from' | 'to') => {
+      // On the press: a browser opens the tab for the directions only here.
+      const opening = urlOpener.prepare();
       request('tripCoordinates', {
         fields: { id },
         loader,
         onSuccess: (reply) => {
           const coordinates = reply.message as Record<string, unknown> | null | undefined;
           const { latitude, longitude } = get();
-          const url = handOffUrl(
+          const urls = handOffUrls(
             os,
             { latitude, longitude },
             coordinates?.[`${target}lat`],
             coordinates?.[`${target}lng`],
           );
-          if (url === null) return new MissingPart('the reply lacks the target coordinates');
-          openUrl(url);
+          if (urls === null) return new MissingPart('the reply lacks the target coordinates');
+          void opening.open(urls).then((opened) => {
+            if (!opened) dialogs.notice(HAND_OFF_FAILED[os === 'web' ? 'web' : 'phone']);
+          });
+        },
+        onSettled: (outcome) => {
+          if (outcome !== 'success') opening.cancel();
         },
         failure: { text: 'Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.' },
       });
+    };
     const haritadaGoster = (id: Id) => navigate(id, 'from');
     const haritadaGoster2 = (id: Id) => navigate(id, 'to');
 
@@ -119,7 +133,7 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
       }
       // Only "Kapat" closes the notice: it clears the busy flag, which no poll may come to clear.
       request('finishTrip', {
-        fields: { id: travelId.current, ucret },
+        fields: { id: travelId.current, ucret: fareForSending(ucret) },
         loader,
         notice: 'any',
         clear: { success: 'onClose', refusal: 'onClose' },
@@ -189,5 +203,5 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
       durumDegis,
       acilDurum,
     };
-  }, [get, update, getMyApp, os, openUrl, log, request, dialogs]);
+  }, [get, update, getMyApp, os, urlOpener, log, request, dialogs]);
 }

@@ -16,7 +16,7 @@ import { consoleLog } from './log';
 import type { Services } from './services';
 import { expoSoundPlayer } from './sound';
 import { expoSplash } from './splash';
-import { openUrl } from './urlOpener';
+import { urlOpener } from './urlOpener';
 import { startWindowSize } from './windowSize';
 
 // The picture libraries load when the first picture is asked for.
@@ -33,7 +33,7 @@ export function deviceServices(): Services {
     position: expoPositionProvider,
     openAppSettings,
     exitApp,
-    openUrl,
+    urlOpener,
     push: expoPush,
     connectivity: netInfoMonitor,
     sound: expoSoundPlayer,

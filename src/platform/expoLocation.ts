@@ -8,6 +8,10 @@ export const expoPositionProvider: PositionProvider = {
     if (status === 'granted') return 'granted';
     return canAskAgain ? 'denied' : 'blocked';
   },
+  async isApproximate() {
+    const { granted, android, ios } = await Location.getForegroundPermissionsAsync();
+    return granted && (android?.accuracy === 'coarse' || ios?.accuracy === 'reduced');
+  },
   async currentFix(highAccuracy) {
     try {
       const { coords } = await Location.getCurrentPositionAsync({

@@ -38,6 +38,8 @@ function fix(highAccuracy: boolean): Promise<Fix> {
 }
 
 export const expoPositionProvider: PositionProvider = {
+  // A browser does not tell how precise the positions it gives are.
+  isApproximate: async () => false,
   async requestPermission() {
     // Without a position to have, the permission is not what stands in the way: the fix says so.
     if (!positionAvailable()) return 'granted';

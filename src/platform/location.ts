@@ -8,6 +8,11 @@ export type FixFailure = { code: number; message: string };
 
 export interface PositionProvider {
   requestPermission(): Promise<PermissionResult>;
+  /**
+   * Whether the permission granted gives only an approximate position, kilometres off (Android's
+   * "approximate", iOS with "Precise" off).
+   */
+  isApproximate(): Promise<boolean>;
   /** Rejects with a FixFailure. */
   currentFix(highAccuracy: boolean): Promise<Fix>;
 }
@@ -15,14 +20,14 @@ export interface PositionProvider {
 /**
  * The position libraries' failure kinds by the code of this app. On phones the code is the one
  * expo-modules-core derives from the native exception's name ("ERR_" + the name in upper snake
- * case); the location library has no time-out of its own there, so only the browser's
- * geolocation reports one. Every other kind is handled alike.
+ * case). Only a location service that is off, or whose settings the driver would not change,
+ * is code 5; a phone that has no position for the moment (indoors, no provider answered, no
+ * Google Play services) is a failure like any other. The location library has no time-out of
+ * its own on phones, so only the browser's geolocation reports one.
  */
 export const FIX_FAILURE_CODES: Readonly<Record<string, number>> = {
   ERR_LOCATION_SETTINGS_UNSATISFIED: FIX_SERVICE_OFF,
   ERR_LOCATION_SERVICES_DISABLED: FIX_SERVICE_OFF,
-  ERR_LOCATION_UNAVAILABLE: FIX_SERVICE_OFF,
-  ERR_CURRENT_LOCATION_IS_UNAVAILABLE: FIX_SERVICE_OFF,
   // The browser's GeolocationPositionError codes. A browser that has no position for the page
   // (no location service, a page that is not a secure context) reports that none came, as a
   // time-out does: unlike a phone's, its location service is not the app's to switch on.

@@ -13,6 +13,7 @@ import type { DebugLog } from './log';
 import type { PushService } from './push';
 import type { SoundPlayer } from './sound';
 import type { Splash } from './splash';
+import type { UrlOpener } from './urlOpener';
 import type { WindowSize } from './windowSize';
 
 export type Services = {
@@ -23,7 +24,7 @@ export type Services = {
   /** Opens the app's page in the system settings; false where there is none (a browser). */
   openAppSettings(): boolean;
   exitApp(): void;
-  openUrl(url: string): void;
+  urlOpener: UrlOpener;
   push: PushService;
   connectivity: ConnectivityMonitor;
   sound: SoundPlayer;

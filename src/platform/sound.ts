@@ -1,4 +1,6 @@
-import { createAudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+
+import { consoleLog } from './log';
 
 export interface SoundPlayer {
   /** Starts the shipped alert sound; rejects when it cannot start. Nothing waits for the end. */
@@ -16,3 +18,13 @@ export const expoSoundPlayer: SoundPlayer = {
     player.play();
   },
 };
+
+/**
+ * Sets the audio mode once, at start: the alert sounds with the silent switch on (iOS sets the
+ * session's category only here) and lowers other apps' audio while it plays, on both phones.
+ */
+export function setAlertAudioMode(): void {
+  setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'duckOthers' }).catch((error) =>
+    consoleLog.debug('the audio mode could not be set', error),
+  );
+}

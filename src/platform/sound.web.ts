@@ -11,3 +11,6 @@ const ALERT = require('../../assets/uyari.wav');
 export const expoSoundPlayer: SoundPlayer = {
   playAlert: () => new Audio(Asset.fromModule(ALERT).uri).play(),
 };
+
+/** A browser's page has no audio session to set. */
+export function setAlertAudioMode(): void {}

@@ -7,6 +7,7 @@ import { FakeConnectivity } from '../platform/fakes/fakeConnectivity';
 import { FakePosition } from '../platform/fakes/fakePosition';
 import { FakePush } from '../platform/fakes/fakePush';
 import { FakeStore } from '../platform/fakes/fakeStore';
+import { FakeUrlOpener } from '../platform/fakes/fakeUrlOpener';
 
 export class FakeImagePicker implements ImagePicker {
   /** Answers in order: a Base64 text, null for backing out, an Error for a failure. */
@@ -35,6 +36,7 @@ export type FakeServices = ReturnType<typeof createFakeServices>;
 export function createFakeServices(
   options: { os?: Services['os']; store?: Record<string, string> } = {},
 ) {
+  const urlOpener = new FakeUrlOpener();
   const fakes = {
     backend: new FakeBackend(),
     store: new FakeStore(options.store),
@@ -43,7 +45,9 @@ export function createFakeServices(
     connectivity: new FakeConnectivity(),
     imagePicker: new FakeImagePicker(),
     directions: new FakeDirections(),
-    opened: [] as string[],
+    urlOpener,
+    /** The addresses opened, in order. */
+    opened: urlOpener.opened,
     exits: 0,
     settingsOpened: 0,
     sounds: 0,
@@ -62,7 +66,7 @@ export function createFakeServices(
       return true;
     },
     exitApp: () => void fakes.exits++,
-    openUrl: (url) => void fakes.opened.push(url),
+    urlOpener,
     push: fakes.push,
     connectivity: fakes.connectivity,
     sound: {

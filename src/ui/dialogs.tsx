@@ -10,7 +10,8 @@ import {
   useState,
 } from 'react';
 
-import { DialogView } from './DialogView';
+// Drawn from the start's own code: the first dialog may be the notice that the connection failed.
+import { PaperDialog } from './PaperDialog';
 
 export type DialogButton = { text: string; onPress?: () => void; style?: 'cancel' | 'default' };
 
@@ -83,7 +84,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
     <DialogContext.Provider value={dialogs}>
       {children}
       {current ? (
-        <DialogView key={current.id} dialog={current} onClose={() => close(current.id)} />
+        <PaperDialog key={current.id} dialog={current} onClose={() => close(current.id)} />
       ) : null}
     </DialogContext.Provider>
   );

@@ -30,13 +30,20 @@ export function httpTimeouts(t: Timeouts) {
  * Caps the open connections of each source address: one over the cap is closed as soon as it
  * is accepted, so that one client holding many connections leaves the process descriptors
  * enough for everyone else. The refused connection never reaches HTTP (no parser, no timers),
- * so that a client reconnecting as fast as it can costs little. 0 sets no cap.
+ * so that a client reconnecting as fast as it can costs little. 0 sets no cap. The connections
+ * of trusted proxies are not capped: the proxy caps its clients' own.
  */
-export function capConnectionsPerAddress(server: Server, cap: number): void {
+export function capConnectionsPerAddress(
+  server: Server,
+  cap: number,
+  isProxy: (address: string) => boolean = () => false,
+): void {
   if (cap === 0) return;
   const open = new Map<string, number>();
   const admit = (socket: Socket): boolean => {
     const address = socket.remoteAddress ?? '';
+    // A trusted proxy carries many clients' connections.
+    if (isProxy(address)) return true;
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) {
       socket.destroy();

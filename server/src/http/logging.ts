@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import { imagesPrefix } from '../paths';
 import type { LogLevel } from '../settings';
 
 /** Body fields that must never reach a log line, wherever they appear. */
@@ -29,12 +30,20 @@ export function loggerOptions(level: LogLevel): FastifyServerOptions['logger'] {
       censor: '[hidden]',
     },
     serializers: {
-      // Query strings (the directions key among them) stay out of the log.
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
-        url: req.url.split('?')[0],
+        url: loggedUrl(req.url),
         ip: req.ip,
       }),
     },
   };
+}
+
+/**
+ * A request's address as logged: without its query string (the directions key among them), and
+ * without a picture's name, which is all it takes to fetch the picture.
+ */
+export function loggedUrl(url: string): string {
+  const bare = url.split('?')[0]!;
+  return bare.startsWith(imagesPrefix) ? `${imagesPrefix}[hidden]` : bare;
 }

@@ -6,7 +6,16 @@ import { newCode, newSalt, sameHex, sha256 } from '../secrets';
 import { createSession, endSessions } from '../store/sessions';
 import type { Queries } from '../store/store';
 import { open } from './operation';
-import { allowances, exhausted, forget, forgetAll, giveBack, take, throttled } from './throttle';
+import {
+  allowances,
+  Checking,
+  exhausted,
+  forget,
+  forgetAll,
+  giveBack,
+  take,
+  throttled,
+} from './throttle';
 
 export const loginLimit = {
   failures: allowances.loginFailures.limit,
@@ -65,36 +74,40 @@ async function counted(log: FastifyBaseLogger, count: Promise<boolean>): Promise
   }
 }
 
+/** Logins being checked, per address and per phone at an address. */
+const checkingLogins = new Checking();
+
 export const login = open('login', async ({ db, settings }, { fields, log, address }) => {
   const phone = fields.text('phone', 100).trim();
   const password = fields.text('password');
-  // A flood from a locked address is refused by a read alone, without a write per request.
-  if (await exhausted(db, allowances.loginFailuresPerAddress, address)) {
-    throw await throttled(settings, say.addressThrottled);
+  const subjects = [
+    [allowances.loginFailuresPerAddress, address, say.addressThrottled],
+    [allowances.loginFailures, pair(phone, address), say.throttled],
+  ] as const;
+  // Only failures count, once checked; a locked subject is refused by a read alone.
+  const places: (() => void)[] = [];
+  try {
+    for (const [allowance, subject, text] of subjects) {
+      const place = await checkingLogins.enter(db, allowance, subject);
+      if (!place) throw await throttled(settings, text);
+      places.push(place);
+    }
+    const driver = await driverByPhone(db, phone);
+    const valid = await verifyPassword(password, driver?.pass_hash ?? unusableHash);
+    if (!driver || !valid) {
+      for (const [allowance, subject] of subjects) await counted(log, take(db, allowance, subject));
+      log.info({ event: 'login_failed' }, 'login refused');
+      throw new Refusal(say.wrongLogin, 401);
+    }
+    await counted(
+      log,
+      forget(db, allowances.loginFailures, pair(phone, address)).then(() => true),
+    );
+    log.info({ event: 'login', driverId: driver.id }, 'driver signed in');
+    return ok({ login_token: await createSession(db, driver.id), id: driver.id });
+  } finally {
+    for (const place of places) place();
   }
-  // Counted as failed until proven right, so that guesses raced on any process all count.
-  if (!(await counted(log, take(db, allowances.loginFailures, pair(phone, address))))) {
-    throw await throttled(settings, say.throttled);
-  }
-  if (!(await counted(log, take(db, allowances.loginFailuresPerAddress, address)))) {
-    throw await throttled(settings, say.addressThrottled);
-  }
-  const driver = await driverByPhone(db, phone);
-  const valid = await verifyPassword(password, driver?.pass_hash ?? unusableHash);
-  if (!driver || !valid) {
-    log.info({ event: 'login_failed' }, 'login refused');
-    throw new Refusal(say.wrongLogin, 401);
-  }
-  await counted(
-    log,
-    forget(db, allowances.loginFailures, pair(phone, address)).then(() => true),
-  );
-  await counted(
-    log,
-    giveBack(db, allowances.loginFailuresPerAddress, address).then(() => true),
-  );
-  log.info({ event: 'login', driverId: driver.id }, 'driver signed in');
-  return ok({ login_token: await createSession(db, driver.id), id: driver.id });
 });
 
 export const sendResetCode = open(

@@ -1,4 +1,4 @@
-import { isUniqueViolation, type Queries } from '../store/store';
+import { isUniqueViolation, type Param, type Queries, type Store } from '../store/store';
 import { hashPassword } from '../passwords';
 import { checkPicture, removePicture, savePicture } from '../store/pictures';
 import { Refusal, ok } from './replies';
@@ -86,9 +86,47 @@ export const vehicleTypes = open('vehicleTypes', async ({ db }) =>
   ok(await db.all('SELECT id, name AS isim FROM vehicle_types ORDER BY id')),
 );
 
+const pendingCount = async (db: Queries) =>
+  Number(
+    (await db.get<{ n: number }>(
+      "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM applications WHERE status = 'pending'",
+    ))!.n,
+  );
+
+/**
+ * Adds a pending application unless `cap` (0: none) are pending already: undefined then. The
+ * count and the insert are one statement, which SQLite runs alone; PostgreSQL's concurrent
+ * statements would each count without the others' rows, so there a transaction lock makes
+ * them take turns.
+ */
+async function insertUnderCap(
+  store: Store,
+  cap: number,
+  values: Param[],
+): Promise<{ id: number } | undefined> {
+  const insert = (q: Queries) =>
+    q.get<{ id: number }>(
+      `INSERT INTO applications (phone, mail, name, pass_hash, car_model, car_year, car_plate,
+       vehicle_type_id, id_photo, vehicle_photo, licence_photo, created_at)
+       SELECT ?, ?, ?, ?, ?, CAST(? AS INTEGER), ?, CAST(? AS INTEGER), ?, ?, ?, ?
+       WHERE CAST(? AS INTEGER) = 0 OR (SELECT COUNT(*) FROM applications
+         WHERE status = 'pending') < CAST(? AS INTEGER)
+       RETURNING id`,
+      [...values, cap, cap],
+    );
+  if (store.dialect === 'sqlite' || cap === 0) return insert(store);
+  return store.transaction(async (tx) => {
+    await tx.get('SELECT pg_advisory_xact_lock(?)', [pendingApplicationsLock]);
+    return insert(tx);
+  });
+}
+
+/** The transaction lock that PostgreSQL's inserts of applications take turns on. */
+const pendingApplicationsLock = 0x61707073;
+
 export const driverApplication = open(
   'driverApplication',
-  async ({ db, imgDir, settings }, { fields, log, address }) => {
+  async ({ db, store, imgDir, settings }, { fields, log, address }) => {
     const raw = {
       phone: fields.text('phone', 100),
       mail: fields.textOrNull('mail', 200),
@@ -111,11 +149,10 @@ export const driverApplication = open(
     if (!/^(19|20)\d\d$/.test(year)) throw new Refusal(say.carYear);
     const carPlate = filled(raw.carplate, say.carPlate).toLocaleUpperCase('tr');
     const typeId = await vehicleType(db, fields.value('cartype'));
-    // Each application holds three pictures on disk until the dispatcher sees it.
-    const pending = await db.get<{ n: number }>(
-      "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM applications WHERE status = 'pending'",
-    );
-    if (Number(pending!.n) >= settings.pendingApplications) {
+    // Each application holds three pictures on disk until the dispatcher sees it. Read here to
+    // refuse early; the insert checks the cap again, in the statement that adds the row.
+    const cap = settings.pendingApplications;
+    if (cap > 0 && (await pendingCount(db)) >= cap) {
       throw await throttled(settings, say.tooManyPending);
     }
     const allowance = applicationsPerAddress(settings.applicationsPerAddress);
@@ -130,30 +167,20 @@ export const driverApplication = open(
       // Checked again: another application may have taken the phone while the hash was made;
       // the index of one pending application per phone settles a race between processes.
       await checkPhone(db, phone);
-      const inserted = await db
-        .get<{ id: number }>(
-          `INSERT INTO applications (phone, mail, name, pass_hash, car_model, car_year, car_plate,
-           vehicle_type_id, id_photo, vehicle_photo, licence_photo, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-          [
-            phone,
-            mail,
-            name,
-            passHash,
-            carModel,
-            Number(year),
-            carPlate,
-            typeId,
-            identity,
-            vehicle,
-            licence,
-            nowIso(),
-          ],
-        )
-        .catch((error: unknown) => {
-          throw isUniqueViolation(error) ? new Refusal(say.phoneTaken) : error;
-        });
-      applicationId = inserted!.id;
+      const inserted = await insertUnderCap(
+        store,
+        cap,
+        [phone, mail, name, passHash, carModel, Number(year), carPlate, typeId].concat(
+          identity!,
+          vehicle!,
+          licence!,
+          nowIso(),
+        ),
+      ).catch((error: unknown) => {
+        throw isUniqueViolation(error) ? new Refusal(say.phoneTaken) : error;
+      });
+      if (!inserted) throw await throttled(settings, say.tooManyPending);
+      applicationId = inserted.id;
     } catch (error) {
       await Promise.all(names.map((n) => removePicture(imgDir, n)));
       throw error;

@@ -6,7 +6,8 @@ import { signedIn } from './operation';
 export const supportRequest = signedIn(
   'supportRequest',
   async ({ db }, { fields, driverId, log }) => {
-    const phone = fields.textOrNull('phone', 100);
+    const typed = fields.textOrNull('phone', 100);
+    const phone = typed === null ? null : cleanLine(typed);
     const form = {
       name: cleanLine(fields.text('name', 200)),
       mail: cleanLine(fields.text('mail', 200)),

@@ -1,3 +1,4 @@
+import { Overloaded } from '../overload';
 import type { Queries } from '../store/store';
 import { Refusal } from './replies';
 
@@ -17,7 +18,7 @@ export interface Allowance {
 
 /** Limits on what one source address or one phone may make the server do. */
 export const allowances = {
-  /** Failed logins (and logins not yet decided) of one phone from one address. */
+  /** Failed logins of one phone from one address. */
   loginFailures: { scope: 'login_failed', limit: 5, windowMs: 15 * minute },
   /** Failed logins from one address across all phones: password spraying. */
   loginFailuresPerAddress: { scope: 'login_failed_address', limit: 20, windowMs: 15 * minute },
@@ -39,12 +40,27 @@ export const allowances = {
   },
 } satisfies Record<string, Allowance>;
 
-/** Applications from one address that got as far as hashing their password. */
+/** Applications from one address that got as far as hashing their password; 0 sets no cap. */
 export const applicationsPerAddress = (limit: number): Allowance => ({
   scope: 'application_address',
   limit,
   windowMs: day,
 });
+
+/** The events the subject has left within the allowance (Infinity when its limit is 0). */
+export async function left(
+  q: Queries,
+  allowance: Allowance,
+  subject: string,
+  now = Date.now(),
+): Promise<number> {
+  if (allowance.limit === 0) return Infinity;
+  const row = await q.get<{ n: number }>(
+    'SELECT n FROM throttle_counts WHERE scope = ? AND subject = ? AND since_ms > ?',
+    [allowance.scope, subject, now - allowance.windowMs],
+  );
+  return Math.max(0, allowance.limit - Number(row?.n ?? 0));
+}
 
 /** Whether the subject has used up the allowance. */
 export async function exhausted(
@@ -53,11 +69,7 @@ export async function exhausted(
   subject: string,
   now = Date.now(),
 ): Promise<boolean> {
-  const row = await q.get<{ n: number }>(
-    'SELECT n FROM throttle_counts WHERE scope = ? AND subject = ? AND since_ms > ?',
-    [allowance.scope, subject, now - allowance.windowMs],
-  );
-  return row !== undefined && Number(row.n) >= allowance.limit;
+  return (await left(q, allowance, subject, now)) === 0;
 }
 
 /**
@@ -70,6 +82,7 @@ export async function take(
   subject: string,
   now = Date.now(),
 ): Promise<boolean> {
+  if (allowance.limit === 0) return true;
   const expired = now - allowance.windowMs;
   const row = await q.get<{ n: number }>(
     `INSERT INTO throttle_counts (scope, subject, since_ms, n) VALUES (?, ?, ?, 1)
@@ -83,7 +96,7 @@ export async function take(
   return Number(row!.n) <= allowance.limit;
 }
 
-/** Takes back one event that turned out not to count (a login that proved right). */
+/** Takes back one event that turned out not to count (a password that proved right). */
 export async function giveBack(q: Queries, allowance: Allowance, subject: string): Promise<void> {
   await q.run('UPDATE throttle_counts SET n = n - 1 WHERE scope = ? AND subject = ? AND n > 0', [
     allowance.scope,
@@ -123,4 +136,61 @@ export async function throttled(
 ): Promise<Refusal> {
   await new Promise((resolve) => setTimeout(resolve, settings.throttlePauseMs));
   return new Refusal(text, 429);
+}
+
+/** Attempts of one subject that one process holds for checking, and those waiting for a place. */
+interface Held {
+  checking: number;
+  waiting: (() => void)[];
+}
+
+/**
+ * Attempts whose outcome takes a while to learn (a password being hashed), counted only once
+ * they are known to have failed. So that attempts raced at once cannot all pass the check of
+ * the count, a process lets at most as many of one subject's attempts be checked at a time as
+ * the subject has events left; the others wait for their turn and read the count again. Raced
+ * on N processes, at most N times the allowance is checked before the count refuses.
+ */
+export class Checking {
+  private readonly held = new Map<string, Held>();
+
+  /** Waiting attempts of one subject beyond this are refused as overload. */
+  constructor(private readonly maxWaiting = 256) {}
+
+  /**
+   * Waits for a place to check one of the subject's attempts: the function that gives the place
+   * back, or null when the subject has no event left.
+   */
+  async enter(q: Queries, allowance: Allowance, subject: string): Promise<(() => void) | null> {
+    const key = `${allowance.scope} ${subject}`;
+    for (;;) {
+      const room = await left(q, allowance, subject);
+      const held = this.held.get(key) ?? { checking: 0, waiting: [] };
+      if (room === 0) {
+        this.wakeNext(key, held);
+        return null;
+      }
+      if (held.checking < room) {
+        held.checking++;
+        this.held.set(key, held);
+        return () => this.leave(key, held);
+      }
+      if (held.waiting.length >= this.maxWaiting) {
+        throw new Overloaded('too many attempts wait for their check');
+      }
+      await new Promise<void>((resolve) => held.waiting.push(resolve));
+    }
+  }
+
+  private leave(key: string, held: Held): void {
+    held.checking--;
+    this.wakeNext(key, held);
+  }
+
+  /** The next waiting attempt reads the count again: the one before may have failed. */
+  private wakeNext(key: string, held: Held): void {
+    const next = held.waiting.shift();
+    if (next) next();
+    else if (held.checking === 0) this.held.delete(key);
+  }
 }

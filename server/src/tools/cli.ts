@@ -30,7 +30,7 @@ PostgreSQL database of DISPATCH_DATABASE_URL when that is set.
   approve APPLICATION                  approve an application into a driver
   support                              list support requests
   revoke-sessions PHONE                sign a driver out of every device
-  unlock PHONE                         lift the phone's login locks and its day's reset-code caps
+  unlock PHONE                         lift the phone's login and account-change locks, reset-code caps
   seed-demo                            add the demo data (once)
 `;
 

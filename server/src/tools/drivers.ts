@@ -93,9 +93,13 @@ export async function revokeSessions(db: Queries, phone: string): Promise<number
   return endSessions(db, await driverIdByPhone(db, phone));
 }
 
-/** Lifts the phone's login locks, from every address, and its day's caps of reset codes. */
+/**
+ * Lifts the phone's login locks, from every address, the lock on its account changes after wrong
+ * current passwords, and its day's caps of reset codes.
+ */
 export async function unlock(db: Queries, phone: string): Promise<void> {
-  await driverIdByPhone(db, phone);
+  const driverId = await driverIdByPhone(db, phone);
+  await forget(db, allowances.oldPasswordGuesses, String(driverId));
   await forgetAll(db, allowances.loginFailures, `${phone} `);
   await forget(db, allowances.codesPerPhone, phone);
   await forget(db, allowances.codeGuessesPerPhone, phone);

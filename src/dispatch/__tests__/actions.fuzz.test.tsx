@@ -24,7 +24,7 @@ import {
 } from '../../testing/arbitraries';
 import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
-import { handOffUrl } from '../handOff';
+import { handOffUrls } from '../handOff';
 import { job, offer, polled, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import {
   FAILURE_NOTICE,
@@ -102,8 +102,9 @@ function navigate(target: 'from' | 'to') {
     if (!isSuccess(reply))
       return { dialog: noticeOf(reply.message), polls: false, busy: false, opened: null };
     const c = reply.message as Record<string, unknown> | null | undefined;
-    const url = handOffUrl(os, FIX, c?.[`${target}lat`], c?.[`${target}lng`]);
-    return url === null ? failed : { dialog: [], polls: false, busy: false, opened: url };
+    // The map application's address: the fake phone has every application.
+    const url = handOffUrls(os, FIX, c?.[`${target}lat`], c?.[`${target}lng`])?.[0];
+    return url === undefined ? failed : { dialog: [], polls: false, busy: false, opened: url };
   };
 }
 

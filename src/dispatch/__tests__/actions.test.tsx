@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { AppGlobals } from '../../core/AppGlobals';
 import type { OperationName } from '../../backend/catalogue';
 import type { Services } from '../../platform/services';
+import { HAND_OFF_FAILED } from '../useTripActions';
 import { FAILURE_TEXT } from '../../ui/dialogs';
 import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { job, offer, polled, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
@@ -252,6 +253,52 @@ describe('what goes over the wire', () => {
     expect(fakes.opened).toEqual(['maps://app?saddr=41.01+28.97&daddr=41.1+29.2']);
   });
 
+  const WEB_PICKUP =
+    'https://www.google.com/maps/dir/?api=1&origin=41.01,28.97&destination=41.1,29.2&travelmode=driving';
+  it.each([
+    [
+      'android',
+      'map application missing',
+      (url: string) => url.startsWith('https:'),
+      [WEB_PICKUP],
+      [],
+    ],
+    ['ios', 'map application missing', (url: string) => url.startsWith('https:'), [WEB_PICKUP], []],
+    ['android', 'nothing opens', () => false, [], [HAND_OFF_FAILED.phone]],
+    ['web', 'the browser refused the tab', () => false, [], [HAND_OFF_FAILED.web]],
+  ] as const)('on %s, %s: opens %p, tells %p', async (os, _case, handles, opened, told) => {
+    const fakes = await ready('job', os);
+    fakes.urlOpener.handles = handles;
+    fakes.backend.on('tripCoordinates', COORDINATES);
+    press('Yolcuya Git');
+    await settle();
+    expect(fakes.opened).toEqual(opened);
+    expect(screen.queryAllByText(HAND_OFF_FAILED[os === 'web' ? 'web' : 'phone'])).toHaveLength(
+      told.length,
+    );
+    expect(isBusy()).toBe(false);
+  });
+
+  it.each([
+    ['a reply with the coordinates', COORDINATES, 0],
+    ['a refusal', refused('Yok'), 1],
+    ['a reply without the coordinates', ok({}), 1],
+    ['a transport failure', FAIL, 1],
+  ] as const)(
+    'the opening is prepared on the press, before the reply; %s cancels it %i times',
+    async (_case, answer, cancelled) => {
+      const fakes = await ready('job', 'web');
+      let answerNow: (a: typeof answer) => void = () => undefined;
+      fakes.backend.on('tripCoordinates', () => new Promise((resolve) => (answerNow = resolve)));
+      press('Yolcuya Git');
+      expect(fakes.urlOpener.prepared).toBe(1);
+      answerNow(answer);
+      await settle();
+      expect(fakes.urlOpener).toMatchObject({ prepared: 1, cancelled });
+      expect(fakes.opened).toHaveLength(1 - cancelled);
+    },
+  );
+
   it('opening the conversation sets chatid, then pushes the chat', async () => {
     const fakes = screenFakes();
     fakes.backend.on('poll', SETUP.job);
@@ -293,6 +340,17 @@ describe('the fare sheet', () => {
     await advance(10000);
     press('Yolculuğu Bitir');
     expect(screen.getByTestId('fare-input').props.value).toBe('  ');
+  });
+
+  it('sends a fare typed with a decimal comma with a point, and keeps it as typed', async () => {
+    const fakes = await ready('job');
+    fakes.backend.on('finishTrip', ok('Yolculuk bitti'));
+    press('Yolculuğu Bitir');
+    fireEvent.changeText(screen.getByTestId('fare-input'), '150,5');
+    press('Seyahati Tamamla');
+    await settle();
+    expect(fakes.backend.sent('finishTrip')[0]).toMatchObject({ id: 5, ucret: '150.5' });
+    expect(screen.getByTestId('fare-input').props.value).toBe('150,5');
   });
 
   it('the backdrop closes it, keeping the fare', async () => {

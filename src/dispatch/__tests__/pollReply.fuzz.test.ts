@@ -18,7 +18,7 @@ import {
   tripRecord,
 } from '../../testing/arbitraries';
 import { badgeText } from '../badge';
-import { handOffUrl } from '../handOff';
+import { handOffUrls } from '../handOff';
 import { type PollOutcome, applyPollReply } from '../pollReply';
 import { destinationOf } from '../routeLine';
 import { type AnasayfaState, initialState } from '../screenState';
@@ -248,7 +248,7 @@ describe('the hand-off address from a trip coordinates reply', () => {
           const c = (message ?? {}) as Record<string, unknown>;
           const lat = typeof message === 'object' ? c[`${target}lat`] : undefined;
           const lng = typeof message === 'object' ? c[`${target}lng`] : undefined;
-          const url = handOffUrl(os, { latitude: 41.5, longitude: 29 }, lat, lng);
+          const url = handOffUrls(os, { latitude: 41.5, longitude: 29 }, lat, lng)?.[0] ?? null;
           if (!inAddress(lat) || !inAddress(lng)) {
             expect(url).toBeNull();
             return;

@@ -4,6 +4,7 @@ import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { FIX_SERVICE_OFF, FIX_TIMEOUT } from '../../platform/location';
 import { FIX, hasMap, polledFixes, screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { advance, isBusy, settle } from '../../testing/screen';
+import { APPROXIMATE_TEXT } from '../useApproximateNotice';
 
 const DENIED = 'Konum izni olmadan uygulamayı kullanamazsınız. Konum izni vermek istiyor musunuz?';
 const BLOCKED = 'Uygulamayı konum izni olmadan kullanamazsınız. İzin vermek istiyor musunuz?';
@@ -84,6 +85,30 @@ describe('the location permission', () => {
     expect(isBusy()).toBe(true);
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(fakes.position.fixCalls).toEqual([]);
+  });
+});
+
+describe('an approximate location', () => {
+  it('is told once, with the settings page offered, and the fixes and polls go on', async () => {
+    const fakes = screenFakes();
+    fakes.position.approximate = true;
+    await showAnasayfa(fakes);
+    expect(screen.getAllByText(APPROXIMATE_TEXT)).toHaveLength(1);
+    expect(fakes.position.fixCalls).toEqual([true, false]);
+    expect(isBusy()).toBe(false);
+    fireEvent.press(screen.getByText('Ayarlar'));
+    await settle();
+    expect(fakes.settingsOpened).toBe(1);
+    await advance(20000);
+    expect(screen.queryByText(APPROXIMATE_TEXT)).toBeNull();
+    expect(polledFixes(fakes)).toHaveLength(3);
+  });
+
+  it('a precise grant is not told', async () => {
+    const fakes = screenFakes();
+    await showAnasayfa(fakes);
+    expect(screen.queryByText(APPROXIMATE_TEXT)).toBeNull();
+    expect(hasMap()).toBe(true);
   });
 });
 

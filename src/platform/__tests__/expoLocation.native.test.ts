@@ -16,15 +16,17 @@ const codeOf = platform === 'android' ? androidCode : iosCode;
 const FIX_EXCEPTIONS = {
   android: [
     ['LocationSettingsUnsatisfiedException', FIX_SERVICE_OFF],
-    ['CurrentLocationIsUnavailableException', FIX_SERVICE_OFF],
-    ['LocationUnavailableException', FIX_SERVICE_OFF],
+    // The provider answered without a location (LocationHelpers.requestSingleLocation).
+    ['CurrentLocationIsUnavailableException', FIX_OTHER],
+    ['LocationUnavailableException', FIX_OTHER],
     ['LocationUnauthorizedException', FIX_OTHER],
     ['LocationRequestRejectedException', FIX_OTHER],
     ['LocationRequestCancelledException', FIX_OTHER],
   ],
   ios: [
     ['LocationServicesDisabled', FIX_SERVICE_OFF],
-    ['LocationUnavailable', FIX_SERVICE_OFF],
+    // Any failure of a one-off request, "location unknown" indoors included (LocationRequester).
+    ['LocationUnavailable', FIX_OTHER],
     ['DeniedForegroundLocationPermission', FIX_OTHER],
     ['LocationRequestCanceled', FIX_OTHER],
   ],
@@ -68,6 +70,15 @@ describe('position on expo-location', () => {
   ] as const)('a permission %s is %s', async (_name, permission, result) => {
     locationScript.permission = permission;
     expect(await expoPositionProvider.requestPermission()).toBe(result);
+  });
+
+  it.each([
+    ['a precise grant', { status: 'granted', canAskAgain: true }, false],
+    ['an approximate grant', { status: 'granted', canAskAgain: true, precise: false }, true],
+    ['a refusal', { status: 'denied', canAskAgain: true, precise: false }, false],
+  ] as const)('%s is approximate: %s', async (_name, permission, approximate) => {
+    locationScript.permission = permission;
+    expect(await expoPositionProvider.isApproximate()).toBe(approximate);
   });
 
   it('asks for the highest accuracy on the first fix and a balanced one after', async () => {

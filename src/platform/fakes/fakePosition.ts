@@ -11,6 +11,8 @@ export class FakePosition implements PositionProvider {
   permissions: (PermissionResult | Error)[] = ['granted'];
   fixes: (Fix | FixFailure)[] = [{ latitude: 41.01, longitude: 28.97 }];
   hold = false;
+  /** What `isApproximate` answers. */
+  approximate = false;
   readonly pending: FixRequest[] = [];
   readonly fixCalls: boolean[] = [];
   permissionCalls = 0;
@@ -20,6 +22,10 @@ export class FakePosition implements PositionProvider {
     if (answer === undefined) throw new Error('no permission answer scripted');
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+
+  async isApproximate() {
+    return this.approximate;
   }
 
   currentFix(highAccuracy: boolean): Promise<Fix> {

@@ -10,7 +10,12 @@ export const LOCATION_SOURCES = {
   ios: 'expo-location/ios/LocationExceptions.swift',
 } as const;
 
-type Permission = { status: 'granted' | 'denied' | 'undetermined'; canAskAgain: boolean };
+/** `precise: false`: Android's approximate grant (coarse only), iOS with "Precise" off. */
+type Permission = {
+  status: 'granted' | 'denied' | 'undetermined';
+  canAskAgain: boolean;
+  precise?: boolean;
+};
 
 /** What the stand-in answers: a permission, and a fix or the name of the exception thrown. */
 export const locationScript = {
@@ -19,16 +24,21 @@ export const locationScript = {
   requests: [] as { accuracy?: number }[],
 };
 
-function permissionResponse({ status, canAskAgain }: Permission) {
+// Android (getForegroundPermissionsAsync): the status is the coarse permission's, the accuracy
+// "fine" when the fine one is granted too. iOS (EXForegroundPermissionRequester): the accuracy
+// authorization is reported whatever the status, "full" unless reduced.
+function permissionResponse({ status, canAskAgain, precise = true }: Permission) {
   const granted = status === 'granted';
+  const scope = granted ? 'whenInUse' : 'none';
+  const accuracy = precise ? 'full' : 'reduced';
   return {
     status,
     granted,
     canAskAgain,
     expires: 'never',
     ...(Platform.OS === 'android'
-      ? { android: { accuracy: granted ? 'fine' : 'none' } }
-      : { ios: { scope: granted ? 'whenInUse' : 'none' } }),
+      ? { android: { accuracy: granted ? (precise ? 'fine' : 'coarse') : 'none' } }
+      : { ios: { scope, accuracy }, scope, accuracy }),
   };
 }
 
