@@ -1,8 +1,9 @@
 // What the phones run, built here without a phone: the Android and iOS JavaScript bundles as
-// Hermes bytecode, and both native projects from a prebuild of a temporary copy (with a
-// placeholder map key), checked for the settings the app relies on. Nothing stays behind.
+// Hermes bytecode, and both native projects from a release prebuild of a temporary copy (https
+// addresses, a placeholder map key), checked for the settings the app and the stores rely on,
+// after a release prebuild at the phone defaults was refused. Nothing stays behind.
 //   npx tsx scripts/phone-builds.ts
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -15,7 +16,13 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import plist from '@expo/plist';
+
+import androidPermissions from '../plugins/androidPermissions';
+import { visibleWidthShare } from './pngCoverage';
+
 const ROOT = path.resolve(__dirname, '..');
+const { USED, MAX_SDK } = androidPermissions;
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03]);
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -53,50 +60,244 @@ function sourceCopy(dir: string) {
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
 }
 
-function prebuild(dir: string) {
-  sourceCopy(dir);
-  expo(dir, ['prebuild', '--no-install', '--platform', 'all', '--template', TEMPLATE], {
-    GOOGLE_MAPS_API_KEY: 'placeholder-maps-key',
-  });
-  const read = (file: string) => readFileSync(path.join(dir, file), 'utf8');
+/** The address settings of a release build that passes the release guard. */
+const RELEASE = {
+  EAS_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_API_URL: 'https://dispatch.example.com/taksi/index.php',
+  EXPO_PUBLIC_SERVER_BASE: 'https://dispatch.example.com/taksi/',
+  EXPO_PUBLIC_DIRECTIONS_URL: 'https://dispatch.example.com/maps/api/directions/json',
+  APP_BUILD_NUMBER: '7',
+  GOOGLE_MAPS_API_KEY: 'placeholder-maps-key',
+};
+
+/** A release prebuild left at the phone defaults stops at the configuration, naming them. */
+function refusedRelease(dir: string) {
+  const run = spawnSync(
+    path.join(ROOT, 'node_modules/.bin/expo'),
+    ['prebuild', '--no-install', '--platform', 'all', '--template', TEMPLATE],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...env, APP_ENV: 'production', GOOGLE_MAPS_API_KEY: 'placeholder-maps-key' },
+    },
+  );
+  check(
+    run.status !== 0 &&
+      ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_SERVER_BASE', 'EXPO_PUBLIC_DIRECTIONS_URL'].every((s) =>
+        run.stderr.includes(s),
+      ) &&
+      !existsSync(path.join(dir, 'android')) &&
+      !existsSync(path.join(dir, 'ios')),
+    'a release prebuild at the phone defaults stops before writing, naming the three addresses',
+  );
+}
+
+const attributes = (tag: string) =>
+  Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+
+/** The permissions that the manifests of the installed libraries bring into the merge. */
+function libraryPermissions(): string[] {
+  const manifests = execFileSync(
+    'find',
+    ['-L', '.', '-maxdepth', '6', '-path', '*/android/src/main/AndroidManifest.xml'],
+    { cwd: path.join(ROOT, 'node_modules'), encoding: 'utf8' },
+  )
+    .split('\n')
+    .filter((f) => f && !f.includes('/node_modules/', 1) && !/example|fixture|template/.test(f));
+  return manifests.flatMap((file) =>
+    [
+      ...readFileSync(path.join(ROOT, 'node_modules', file), 'utf8').matchAll(
+        /<uses-permission\b[^>]*>/g,
+      ),
+    ].map((m) => attributes(m[0])['android:name'] ?? ''),
+  );
+}
+
+function androidChecks(dir: string) {
+  const read = (file: string) => readFileSync(path.join(dir, 'android', file), 'utf8');
+  const has = (file: string) => existsSync(path.join(dir, 'android', file));
   const activity = execFileSync('find', ['android', '-name', 'MainActivity.kt'], {
     cwd: dir,
     encoding: 'utf8',
   }).trim();
   check(
-    read(activity).includes('getMainComponentName(): String = "verevera"'),
+    readFileSync(path.join(dir, activity), 'utf8').includes(
+      'getMainComponentName(): String = "verevera"',
+    ),
     'Android starts the component "verevera"',
   );
-  const manifest = read('android/app/src/main/AndroidManifest.xml');
-  for (const name of ['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS', 'FOREGROUND_SERVICE']) {
-    check(
-      manifest.includes(`android.permission.${name}" tools:node="remove"`),
-      `Android removes ${name}`,
-    );
-  }
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  const declared = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributes(m[0]));
+  const removed = new Set(
+    declared.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']),
+  );
+  const kept = declared.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+  const merged = new Set([...kept, ...libraryPermissions()].filter((p) => !removed.has(p)));
+  check(
+    [...merged].sort().join() === Object.keys(USED).sort().join() && kept.length === merged.size,
+    `Android permissions after the libraries merge are exactly: ${[...merged]
+      .map((p) => p?.replace('android.permission.', ''))
+      .join(', ')}`,
+  );
+  check(
+    ['READ_MEDIA_IMAGES', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO'].every(
+      (name) => removed.has(`android.permission.${name}`),
+    ),
+    'Android removes READ_MEDIA_IMAGES, SYSTEM_ALERT_WINDOW, READ_EXTERNAL_STORAGE, RECORD_AUDIO',
+  );
+  check(
+    ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION'].every((name) =>
+      kept.includes(`android.permission.${name}`),
+    ),
+    'Android may run the location foreground service (FOREGROUND_SERVICE, FOREGROUND_SERVICE_LOCATION)',
+  );
+  check(
+    declared.some(
+      (p) =>
+        p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE' &&
+        p['android:maxSdkVersion'] === MAX_SDK['android.permission.WRITE_EXTERNAL_STORAGE'],
+    ),
+    'Android asks for storage only on Android 9 and older (the camera needs it there)',
+  );
   check(
     manifest.includes('"com.google.android.geo.API_KEY" android:value="placeholder-maps-key"'),
     'Android carries the map SDK key',
   );
+  const rules = has('app/src/main/res/xml/data_extraction_rules.xml')
+    ? read('app/src/main/res/xml/data_extraction_rules.xml')
+    : '';
+  check(
+    manifest.includes('android:allowBackup="false"') &&
+      manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"') &&
+      /<device-transfer>[^]*path="RKStorage"[^]*<\/device-transfer>/.test(rules),
+    'Android backs nothing up and leaves the stored login (RKStorage) out of device transfers',
+  );
+  check(
+    has('app/src/main/res/raw/uyari.wav') &&
+      read('app/src/main/res/raw/keep.xml').includes('tools:keep="@raw/*"'),
+    "Android bundles the offer channel's sound (res/raw/uyari.wav), kept by the resource shrinker",
+  );
+  const anydpi = ['ic_launcher.xml', 'ic_launcher_round.xml'].map((f) =>
+    has(`app/src/main/res/mipmap-anydpi-v26/${f}`)
+      ? read(`app/src/main/res/mipmap-anydpi-v26/${f}`)
+      : '',
+  );
+  check(
+    anydpi.every((xml) =>
+      [
+        '@mipmap/ic_launcher_foreground',
+        '@color/iconBackground',
+        '@mipmap/ic_launcher_monochrome',
+      ].every((part) => xml.includes(part)),
+    ) &&
+      ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) =>
+        has(`app/src/main/res/mipmap-${d}/ic_launcher_foreground.webp`),
+      ),
+    'Android has an adaptive icon (mipmap-anydpi-v26, foreground in every density, monochrome)',
+  );
+  // The splash draws its image in a 288 dp square; a full-screen picture shrinks to a third of it.
+  const share = visibleWidthShare(
+    readFileSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
+  );
+  check(
+    share > 0.5,
+    `Android's splash shows the logo across ${Math.round(share * 100)} % of its width`,
+  );
+  const properties = read('gradle.properties');
+  check(
+    [
+      'android.enableMinifyInReleaseBuilds=true',
+      'android.enableShrinkResourcesInReleaseBuilds=true',
+    ].every((line) => properties.includes(line)),
+    'Android release builds are minified and their resources shrunk',
+  );
+  check(
+    /versionCode 7\b/.test(read('app/build.gradle')),
+    'Android takes its version code from APP_BUILD_NUMBER',
+  );
+  check(
+    read('app/src/main/res/values/strings.xml').includes(
+      'name="expo_system_ui_user_interface_style" translatable="false">light<',
+    ),
+    'Android keeps the light appearance (expo-system-ui)',
+  );
+}
+
+function iosChecks(dir: string) {
   const app = readdirSync(path.join(dir, 'ios')).find((f) =>
     existsSync(path.join(dir, 'ios', f, 'Info.plist')),
   );
+  const read = (file: string) => readFileSync(path.join(dir, 'ios', file), 'utf8');
   check(
-    read(`ios/${app}/AppDelegate.swift`).includes('withModuleName: "verevera"'),
+    read(`${app}/AppDelegate.swift`).includes('withModuleName: "verevera"'),
     'iOS starts the component "verevera"',
   );
-  const plist = read(`ios/${app}/Info.plist`);
-  const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)/g)];
+  const info = plist.parse(read(`${app}/Info.plist`)) as Record<string, unknown>;
+  const pbxproj = read(`${app}.xcodeproj/project.pbxproj`);
+  const usage = Object.keys(info).filter((k) => k.endsWith('UsageDescription'));
+  // The development launcher's local network text: its own build phase strips it from
+  // every build but Debug.
+  const launcherOnly = ['NSLocalNetworkUsageDescription'];
   check(
-    usage.map((u) => u[1]).join() ===
-      'NSCameraUsageDescription,NSLocationWhenInUseUsageDescription,NSPhotoLibraryUsageDescription',
+    usage
+      .filter((k) => !launcherOnly.includes(k))
+      .sort()
+      .join() ===
+      'NSCameraUsageDescription,NSLocationWhenInUseUsageDescription,NSPhotoLibraryUsageDescription' &&
+      pbxproj.includes('Strip Local Network Keys for Release'),
     'iOS asks only for the camera, the location in use and the photos',
   );
   check(
-    usage.every((u) => / için .* kullanılır\.$/.test(u[2] ?? '')),
+    usage
+      .filter((k) => !launcherOnly.includes(k))
+      .every((k) => / için .* kullanılır\.$/.test(String(info[k]))),
     'iOS usage texts are Turkish',
   );
-  check(!/<key>UIBackgroundModes<\/key>/.test(plist), 'iOS has no background modes');
+  check(
+    JSON.stringify(info.UIBackgroundModes) === '["location"]',
+    'iOS runs in the background for location updates only',
+  );
+  check(info.ITSAppUsesNonExemptEncryption === false, 'iOS declares no non-exempt encryption');
+  check(
+    info.CFBundleDevelopmentRegion === 'tr' &&
+      JSON.stringify(info.CFBundleLocalizations) === '["tr"]' &&
+      /developmentRegion = tr;/.test(pbxproj) &&
+      /knownRegions = \(\s*tr,\s*Base,\s*\);/.test(pbxproj) &&
+      read(`${app}/Supporting/tr.lproj/InfoPlist.strings`).includes('kullanılır'),
+    'iOS has Turkish as its development region and its one localisation (tr.lproj)',
+  );
+  const privacy = plist.parse(read(`${app}/PrivacyInfo.xcprivacy`)) as {
+    NSPrivacyTracking: boolean;
+    NSPrivacyCollectedDataTypes: { NSPrivacyCollectedDataType: string }[];
+    NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string }[];
+  };
+  const collected = privacy.NSPrivacyCollectedDataTypes.map((t) =>
+    t.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+  );
+  check(
+    privacy.NSPrivacyTracking === false &&
+      collected.sort().join() ===
+        'DeviceID,EmailAddress,Name,OtherUserContent,PhoneNumber,PhotosorVideos,PreciseLocation,UserID' &&
+      privacy.NSPrivacyAccessedAPITypes.length === 3,
+    `iOS privacy manifest: no tracking; collects ${collected.join(', ')}`,
+  );
+  check(
+    existsSync(path.join(dir, 'ios', app ?? '', 'uyari.wav')) &&
+      /uyari\.wav in Resources/.test(pbxproj),
+    'iOS bundles the notification sound uyari.wav',
+  );
+  check(
+    info.CFBundleVersion === '7' && info.UIUserInterfaceStyle === 'Light',
+    'iOS takes its build number from APP_BUILD_NUMBER and keeps the light appearance',
+  );
+}
+
+function prebuild(dir: string) {
+  sourceCopy(dir);
+  refusedRelease(dir);
+  expo(dir, ['prebuild', '--no-install', '--platform', 'all', '--template', TEMPLATE], RELEASE);
+  androidChecks(dir);
+  iosChecks(dir);
 }
 
 const work = mkdtempSync(path.join(tmpdir(), 'phone-builds-'));
