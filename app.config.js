@@ -1,6 +1,6 @@
 // Build-time settings that the native projects need; the app's own settings are in
 // src/core/config.ts. A release build stops here when its addresses cannot work (releaseGuard).
-const { assertReleaseSettings } = require('./plugins/releaseGuard');
+const { assertReleaseSettings, isRelease } = require('./plugins/releaseGuard');
 
 /** What the app sends to its backend, each linked to the driver and used only to run the app. */
 const COLLECTED = [
@@ -18,6 +18,12 @@ const COLLECTED = [
   NSPrivacyCollectedDataTypeTracking: false,
   NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 }));
+
+/** Push messages of a store build come through Apple's production push environment. */
+function withPushEnvironment(plugin, release) {
+  if (!Array.isArray(plugin) || plugin[0] !== 'expo-notifications') return plugin;
+  return [plugin[0], { ...plugin[1], mode: release ? 'production' : 'development' }];
+}
 
 /** The build number of both phones, raised for every store build. */
 function buildNumber(value = '1') {
@@ -49,7 +55,7 @@ module.exports = ({ config }) => {
       config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' } },
     },
     plugins: [
-      ...config.plugins,
+      ...config.plugins.map((plugin) => withPushEnvironment(plugin, isRelease(process.env))),
       './plugins/withComponentName',
       './plugins/withMapsKey',
       './plugins/androidPermissions',

@@ -287,6 +287,12 @@ function iosChecks(dir: string) {
     'iOS bundles the notification sound uyari.wav',
   );
   check(
+    read(`${app}/${app}.entitlements`).includes(
+      '<key>aps-environment</key>\n    <string>production</string>',
+    ),
+    "iOS release builds receive pushes from Apple's production environment",
+  );
+  check(
     info.CFBundleVersion === '7' && info.UIUserInterfaceStyle === 'Light',
     'iOS takes its build number from APP_BUILD_NUMBER and keeps the light appearance',
   );
