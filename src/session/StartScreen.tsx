@@ -20,7 +20,11 @@ export function StartScreen() {
         resumeStack(login ? 'Drawer' : 'Home', params?.resume);
         splash.hide();
       },
-      (error) => dialogs.show({ title: storeFailureTitle(error), buttons: [{ text: 'OK' }] }),
+      // The splash stays up: on a phone only a native alert shows above it.
+      (error) => {
+        const title = storeFailureTitle(error);
+        if (!splash.showAlert(title)) dialogs.show({ title, buttons: [{ text: 'OK' }] });
+      },
     );
     // The check runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -53,6 +53,8 @@ export function createFakeServices(
     sounds: 0,
     soundFails: false,
     splashHides: 0,
+    /** Titles of the native alerts shown above the splash screen. */
+    splashAlerts: [] as string[],
     awake: new Set<string>(),
     logs: [] as unknown[][],
   };
@@ -76,7 +78,10 @@ export function createFakeServices(
       },
     },
     imagePicker: fakes.imagePicker,
-    splash: { hide: () => void fakes.splashHides++ },
+    splash: {
+      hide: () => void fakes.splashHides++,
+      showAlert: (title) => services.os !== 'web' && fakes.splashAlerts.push(title) > 0,
+    },
     keepAwake: {
       activate: (t) => void fakes.awake.add(t),
       deactivate: (t) => void fakes.awake.delete(t),

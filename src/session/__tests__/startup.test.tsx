@@ -29,16 +29,27 @@ describe('restore check at start', () => {
   });
 
   it.each(['token', 'userid'])(
-    'shows the failure as a dialog title when reading %s fails',
+    'on a phone, shows the failure to read %s as the title of a native alert over the splash',
     async (key) => {
       const fakes = createFakeServices({ store: { token: 'abc' } });
       fakes.store.failing.add(`getItem:${key}`);
       renderApp(fakes);
-      expect(await screen.findByText(`getItem ${key} failed`)).toBeTruthy();
+      await settle();
+      expect(fakes.splashAlerts).toEqual([`getItem ${key} failed`]);
+      expect(screen.queryByText(`getItem ${key} failed`)).toBeNull();
       expect(stackRoutes()).toEqual(['start']);
       expect(fakes.splashHides).toBe(0);
     },
   );
+
+  it("in a browser, shows the failure as the title of the app's own dialog", async () => {
+    const fakes = createFakeServices({ os: 'web', store: { token: 'abc' } });
+    fakes.store.failing.add('getItem:token');
+    renderApp(fakes);
+    expect(await screen.findByText('getItem token failed')).toBeTruthy();
+    expect(fakes.splashAlerts).toEqual([]);
+    expect(stackRoutes()).toEqual(['start']);
+  });
 });
 
 describe('sign-out from the side menu', () => {
