@@ -1,5 +1,5 @@
 import { notificationInFront, pushScript, rotateDeviceToken } from '../standIns/ExpoNotifications';
-import { expoPush } from '../expoPush';
+import { FIRST_RETRY_MS, LAST_RETRY_MS, expoPush } from '../expoPush';
 import type { PushIds } from '../push';
 
 jest.mock('expo-modules-core', () =>
@@ -56,11 +56,13 @@ describe('push on expo-notifications', () => {
 
   it('reports nothing when the notification permission is refused', async () => {
     const heard: PushIds[] = [];
-    expoPush.addEventListener('ids', (ids) => heard.push(ids));
+    const hear = (ids: PushIds) => heard.push(ids);
+    expoPush.addEventListener('ids', hear);
     pushScript.permission = { ...pushScript.permission, status: 'denied', granted: false };
     expoPush.start(PROJECT, { autoPrompt: true });
     await settle();
     expect(heard).toEqual([]);
+    expoPush.removeEventListener('ids', hear);
   });
 
   it('shows no notification that arrives while the app is in front', async () => {
@@ -78,5 +80,80 @@ describe('push on expo-notifications', () => {
         }),
       },
     ]);
+  });
+});
+
+describe('a push token that cannot be fetched', () => {
+  const reports: PushIds[] = [];
+  const listener = (ids: PushIds) => reports.push(ids);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // Each failure goes to the debug log.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    reports.length = 0;
+    pushScript.permission = { ...pushScript.permission, status: 'granted', granted: true };
+    pushScript.deviceToken = 'device-token-9';
+    pushScript.tokenFetches = 0;
+  });
+  afterEach(() => {
+    expoPush.removeEventListener('ids', listener);
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('is fetched again after 5 s, then twice as long each time, while someone listens', async () => {
+    pushScript.tokenFailures = 3;
+    expoPush.start(PROJECT, { autoPrompt: true });
+    expoPush.addEventListener('ids', listener);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pushScript.tokenFetches).toBe(1);
+    for (const [wait, fetches] of [
+      [FIRST_RETRY_MS, 2],
+      [2 * FIRST_RETRY_MS, 3],
+      [4 * FIRST_RETRY_MS, 4],
+    ] as const) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(pushScript.tokenFetches).toBe(fetches - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(pushScript.tokenFetches).toBe(fetches);
+    }
+    await jest.runOnlyPendingTimersAsync();
+    expect(reports).toEqual([{ userId: 'ExponentPushToken[device-token-9]' }]);
+    await jest.advanceTimersByTimeAsync(LAST_RETRY_MS);
+    expect(pushScript.tokenFetches).toBe(4);
+  });
+
+  it('waits at most 5 min between tries', async () => {
+    pushScript.tokenFailures = 12;
+    expoPush.start(PROJECT, { autoPrompt: true });
+    expoPush.addEventListener('ids', listener);
+    await jest.advanceTimersByTimeAsync(0);
+    // 5 s, 10 s, ... 160 s, then 5 min each.
+    await jest.advanceTimersByTimeAsync(315_000);
+    expect(pushScript.tokenFetches).toBe(7);
+    await jest.advanceTimersByTimeAsync(LAST_RETRY_MS - 1);
+    expect(pushScript.tokenFetches).toBe(7);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(pushScript.tokenFetches).toBe(8);
+  });
+
+  it('is tried no more once nobody listens, nor for a start that a new one replaced', async () => {
+    pushScript.tokenFailures = 100;
+    expoPush.start(PROJECT, { autoPrompt: true });
+    expoPush.addEventListener('ids', listener);
+    await jest.advanceTimersByTimeAsync(0);
+    expoPush.removeEventListener('ids', listener);
+    await jest.advanceTimersByTimeAsync(LAST_RETRY_MS * 3);
+    expect(pushScript.tokenFetches).toBe(1);
+
+    expoPush.addEventListener('ids', listener);
+    expoPush.start(PROJECT, { autoPrompt: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expoPush.start(PROJECT, { autoPrompt: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pushScript.tokenFetches).toBe(3);
+    await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(pushScript.tokenFetches).toBe(4);
+    pushScript.tokenFailures = 0;
   });
 });

@@ -2,6 +2,9 @@
 // Android and iOS sources answer: PushTokenModule resolves the device token and also sends it as
 // the "onDevicePushToken" event; HandlerModule asks JavaScript how to show a notification that
 // arrives in front by "onHandleNotification" and takes the answer by handleNotificationAsync.
+// A token that cannot be fetched rejects: on Android with "E_REGISTRATION_FAILED" and Firebase's
+// reason, on iOS with the registration's error, which Expo modules report as "ERR_UNEXPECTED".
+import { CodedError } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
 import { nativeModule } from './nativeModules';
@@ -9,6 +12,9 @@ import { nativeModule } from './nativeModules';
 export const pushScript = {
   permission: { status: 'granted', granted: true, canAskAgain: true, expires: 'never' },
   deviceToken: 'device-token-1',
+  /** How many of the next token fetches fail. */
+  tokenFailures: 0,
+  tokenFetches: 0,
   permissionRequests: 0,
   /** Behaviours JavaScript answered for notifications in front, by notification id. */
   handled: [] as { id: string; behavior: Record<string, unknown> }[],
@@ -16,6 +22,16 @@ export const pushScript = {
 
 export const ExpoPushTokenManager = nativeModule('ExpoPushTokenManager', {
   async getDevicePushTokenAsync() {
+    pushScript.tokenFetches++;
+    if (pushScript.tokenFailures > 0) {
+      pushScript.tokenFailures--;
+      throw Platform.OS === 'android'
+        ? new CodedError(
+            'E_REGISTRATION_FAILED',
+            'Fetching the token failed: java.io.IOException: SERVICE_NOT_AVAILABLE',
+          )
+        : new CodedError('ERR_UNEXPECTED', 'The operation couldn’t be completed.');
+    }
     const token = pushScript.deviceToken;
     setTimeout(() => ExpoPushTokenManager.emit('onDevicePushToken', { devicePushToken: token }));
     return token;
