@@ -1,18 +1,40 @@
-// Ending the app. Android closes it; iOS offers apps no way to end themselves, so there the app
-// puts a page in place of everything that says it has ended, as the web does.
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+// Ending the app. Android moves the app's task to the back: the process and its screens live on,
+// so when the app comes to the front again it starts afresh, as a new process would. iOS offers
+// apps no way to end themselves, so there the app puts a page in place of everything that says
+// it has ended, as the web does.
+import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import { AppState, BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 
 let ended = false;
+/** Counts the fresh starts after an end on Android; the app below the gate is keyed by it. */
+let starts = 0;
+/** Android, after an end: the move to the back is awaited, then the return to the front. */
+let awaiting: 'background' | 'active' | null = null;
+let appState: { remove(): void } | null = null;
 const watchers = new Set<() => void>();
+
+function notify() {
+  for (const watcher of [...watchers]) watcher();
+}
+
+function onAppState(state: string) {
+  if (awaiting === 'background' && state === 'background') awaiting = 'active';
+  else if (awaiting === 'active' && state === 'active') {
+    awaiting = null;
+    starts++;
+    notify();
+  }
+}
 
 export function exitApp(): void {
   if (Platform.OS === 'android') {
+    awaiting = 'background';
+    appState ??= AppState.addEventListener('change', onAppState);
     BackHandler.exitApp();
     return;
   }
   ended = true;
-  for (const watcher of [...watchers]) watcher();
+  notify();
 }
 
 function watch(watcher: () => void) {
@@ -20,10 +42,11 @@ function watch(watcher: () => void) {
   return () => void watchers.delete(watcher);
 }
 
-/** The app, until it has ended where it cannot close itself. */
+/** The app, until it has ended; started afresh where ending it leaves the process running. */
 export function AppEndedGate({ children }: { children: ReactNode }) {
   const hasEnded = useSyncExternalStore(watch, () => ended);
-  if (!hasEnded) return children;
+  const start = useSyncExternalStore(watch, () => starts);
+  if (!hasEnded) return <Fragment key={start}>{children}</Fragment>;
   return (
     <View style={styles.page} testID="app-ended">
       <Text style={styles.text}>Uygulama kapatıldı.</Text>
