@@ -9,9 +9,9 @@ import type { Id, VehicleTypeRecord } from '../backend/records';
 import { useServices } from '../platform/services';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
-import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
+import { NOTICE_TITLE, UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
-import { choosePhoto } from '../ui/photoSource';
+import { choosePhoto, takeParkedPhoto } from '../ui/photoSource';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
@@ -19,6 +19,9 @@ import { PhotoSlot } from './PhotoSlot';
 import { VehicleTypePicker } from './VehicleTypePicker';
 import { FORM_SIDE_PADDING } from './vehicleTypePickerItems';
 import { offeredTypes, typeAt } from './vehicleTypes';
+
+export const PARKED_PHOTO_QUESTION =
+  'Uygulama kapanmadan önce seçtiğiniz fotoğraf hangi görsel için?';
 
 export function ApplicationScreen() {
   const navigation = useNavigation<StackNavigation>();
@@ -50,6 +53,19 @@ export function ApplicationScreen() {
       notice: 'none',
       onSuccess: (reply) => setGetaractipleri(offeredTypes(reply.message)),
     });
+    // A picture chosen before the system ended the app: the form is new, so the driver says
+    // which photo it is.
+    takeParkedPhoto(dialogs, services, (picture) =>
+      dialogs.show({
+        title: NOTICE_TITLE,
+        text: PARKED_PHOTO_QUESTION,
+        buttons: [
+          { text: 'Araç', onPress: () => setAracgorseli(picture) },
+          { text: 'Ruhsat', onPress: () => setRuhsat(picture) },
+          { text: 'Kimlik', onPress: () => setKimlikfoto(picture) },
+        ],
+      }),
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -61,8 +77,7 @@ export function ApplicationScreen() {
 
   const belirle = (slot: number) => {
     const chosen = slots[slot - 1];
-    if (chosen)
-      choosePhoto(dialogs, services.imagePicker, services.log, { showCrop: false }, chosen.set);
+    if (chosen) choosePhoto(dialogs, services, { showCrop: false }, chosen.set);
   };
 
   // Nothing is checked; the overlay stays until the notice's "Kapat".

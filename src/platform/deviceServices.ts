@@ -20,9 +20,10 @@ import { urlOpener } from './urlOpener';
 import { startWindowSize } from './windowSize';
 
 // The picture libraries load when the first picture is asked for.
+const picker = () => import('./expoImagePicker').then((m) => m.expoImagePicker);
 const imagePicker: ImagePicker = {
-  pick: (source, options) =>
-    import('./expoImagePicker').then((m) => m.expoImagePicker.pick(source, options)),
+  pick: (source, options) => picker().then((p) => p.pick(source, options)),
+  parked: (options) => picker().then((p) => p.parked(options)),
 };
 
 export function deviceServices(): Services {

@@ -1,7 +1,10 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
-import { type ImagePicker, NotAPicture } from './imagePicker';
+import { type ImagePicker, NotAPicture, PermissionRefused } from './imagePicker';
+
+/** The codes of a camera launched without its permission: Android's, then iOS's. */
+const NO_CAMERA_PERMISSION = ['ERR_USER_REJECTED_PERMISSIONS', 'ERR_MISSING_CAMERA_PERMISSION'];
 
 /** Crops the middle square of a picture and scales it to size x size, as Base64 JPEG. */
 async function squareBase64(uri: string, width: number, height: number, size: number) {
@@ -24,6 +27,16 @@ async function squareBase64(uri: string, width: number, height: number, size: nu
   return result.base64.replace(/^data:[^,]*,/, '');
 }
 
+/** The picture of a picker's result, or null when the driver backed out. */
+function picture(result: Picker.ImagePickerResult, size: number) {
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  if (asset.type === 'video' || asset.type === 'pairedVideo') {
+    throw new NotAPicture(`a file of the type ${asset.type}`);
+  }
+  return squareBase64(asset.uri, asset.width, asset.height, size);
+}
+
 export const expoImagePicker: ImagePicker = {
   async pick(source, { size, showCrop }) {
     const options: Picker.ImagePickerOptions = {
@@ -34,7 +47,7 @@ export const expoImagePicker: ImagePicker = {
     };
     if (source === 'camera') {
       const permission = await Picker.requestCameraPermissionsAsync();
-      if (!permission.granted) return null;
+      if (!permission.granted) throw new PermissionRefused('the camera permission is refused');
     }
     const result = await (
       source === 'camera'
@@ -45,13 +58,19 @@ export const expoImagePicker: ImagePicker = {
       if (error instanceof Error && error.message.startsWith('Unsupported file type')) {
         throw new NotAPicture(error.message);
       }
+      // The permission taken back between the request and the launch.
+      const code = (error as { code?: unknown } | null)?.code;
+      if (typeof code === 'string' && NO_CAMERA_PERMISSION.includes(code)) {
+        throw new PermissionRefused(String((error as Error).message));
+      }
       throw error;
     });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return null;
-    if (asset.type === 'video' || asset.type === 'pairedVideo') {
-      throw new NotAPicture(`a file of the type ${asset.type}`);
-    }
-    return squareBase64(asset.uri, asset.width, asset.height, size);
+    return picture(result, size);
+  },
+  async parked({ size }) {
+    const result = await Picker.getPendingResultAsync();
+    if (!result) return null;
+    if (!('canceled' in result)) throw new Error(result.message);
+    return picture(result, size);
   },
 };

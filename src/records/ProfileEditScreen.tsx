@@ -14,7 +14,7 @@ import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { PageHeader } from '../ui/PageHeader';
 import { PageTitle } from '../ui/PageTitle';
-import { choosePhoto } from '../ui/photoSource';
+import { choosePhoto, takeParkedPhoto } from '../ui/photoSource';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { Avatar } from './Avatar';
@@ -56,11 +56,6 @@ export function ProfileEditScreen() {
     });
   };
 
-  useEffect(() => {
-    verileriCek();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const guncelleProfil = () => {
     request('profileUpdate', {
       fields: profileUpdateFields({ loaded, name, mail, phone, esifre, sifre, sifret }),
@@ -81,8 +76,14 @@ export function ProfileEditScreen() {
       onClose: verileriCek,
     });
 
-  const avatarIslemler = () =>
-    choosePhoto(dialogs, services.imagePicker, services.log, { showCrop: true }, avataryukle);
+  useEffect(() => {
+    verileriCek();
+    // A picture the driver took or chose for the avatar before the system ended the app.
+    takeParkedPhoto(dialogs, services, avataryukle);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const avatarIslemler = () => choosePhoto(dialogs, services, { showCrop: true }, avataryukle);
 
   return (
     <View style={styles.page}>

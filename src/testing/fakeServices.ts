@@ -13,6 +13,13 @@ export class FakeImagePicker implements ImagePicker {
   /** Answers in order: a Base64 text, null for backing out, an Error for a failure. */
   answers: (string | null | Error)[] = [];
   readonly calls: { source: ImageSource; size: number; showCrop: boolean }[] = [];
+  /** What `parked` gives, once. */
+  parkedPicture: string | null = null;
+  async parked() {
+    const picture = this.parkedPicture;
+    this.parkedPicture = null;
+    return picture;
+  }
   async pick(source: ImageSource, options: { size: number; showCrop: boolean }) {
     this.calls.push({ source, ...options });
     const answer = this.answers.shift() ?? null;

@@ -7,7 +7,9 @@ import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { colors } from '../../ui/theme';
-import { ApplicationScreen } from '../ApplicationScreen';
+import { PermissionRefused } from '../../platform/imagePicker';
+import { CAMERA_REFUSED } from '../../ui/photoSource';
+import { ApplicationScreen, PARKED_PHOTO_QUESTION } from '../ApplicationScreen';
 import {
   chooseType as choose,
   chosenType,
@@ -23,8 +25,9 @@ const TYPES = [
 ];
 
 /** The form above the login screen, after the vehicle types reply. */
-async function openForm(types: Answer = { status: 1, message: TYPES }) {
+async function openForm(types: Answer = { status: 1, message: TYPES }, parked?: string) {
   const fakes = createFakeServices();
+  fakes.imagePicker.parkedPicture = parked ?? null;
   fakes.backend.on('vehicleTypes', types);
   fakes.backend.on('driverApplication', { status: 1, message: 'Başvurunuz alındı' });
   renderScreen('basvuru', ApplicationScreen, fakes, { below: 'Home' });
@@ -206,6 +209,31 @@ describe('application form', () => {
     await submit();
     expect(fakes.backend.sent('driverApplication')[0]).toMatchObject({
       ruhsat: 'SECOND',
+      aracgorseli: null,
+      kimlikfoto: null,
+    });
+  });
+
+  it('a refused camera permission is told, with the settings page offered', async () => {
+    const fakes = await openForm();
+    fakes.imagePicker.answers = [new PermissionRefused('refused')];
+    await pickPhoto('Kimlik Fotoğrafı', 'Kamera');
+    expect(screen.getByText(CAMERA_REFUSED)).toBeTruthy();
+    press('Ayarlar');
+    await settle();
+    expect(fakes.settingsOpened).toBe(1);
+    expect(screen.getByText('Kimlik Fotoğrafı')).toBeTruthy();
+  });
+
+  it('a photo chosen before the system ended the app goes to the slot the driver names', async () => {
+    const fakes = await openForm(undefined, 'PARKED');
+    expect(screen.getByText(PARKED_PHOTO_QUESTION)).toBeTruthy();
+    press('Ruhsat');
+    await settle();
+    expect(screen.getByText('Belediye Ruhsatı Fotoğrafı (Seçildi)')).toBeTruthy();
+    await submit();
+    expect(fakes.backend.sent('driverApplication')[0]).toMatchObject({
+      ruhsat: 'PARKED',
       aracgorseli: null,
       kimlikfoto: null,
     });

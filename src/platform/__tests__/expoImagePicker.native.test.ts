@@ -1,5 +1,8 @@
+import { Platform } from 'react-native';
+
 import { pictureScript } from '../standIns/ExpoPictures';
 import { expoImagePicker } from '../expoImagePicker';
+import { PermissionRefused } from '../imagePicker';
 
 jest.mock('expo-modules-core', () =>
   require('../standIns/nativeModules').expoModulesCoreWithStandIns(),
@@ -8,6 +11,8 @@ jest.mock('expo-modules-core', () =>
 beforeEach(() => {
   pictureScript.picked = { width: 4000, height: 3000 };
   pictureScript.cameraGranted = true;
+  pictureScript.cameraGrantedAtLaunch = null;
+  pictureScript.parked = null;
   pictureScript.launches = [];
   pictureScript.steps = [];
 });
@@ -56,7 +61,9 @@ describe('pictures on expo-image-picker and expo-image-manipulator', () => {
 
   it('the camera asks for its permission first; refused, it does not open', async () => {
     pictureScript.cameraGranted = false;
-    expect(await expoImagePicker.pick('camera', { size: 300, showCrop: true })).toBeNull();
+    await expect(expoImagePicker.pick('camera', { size: 300, showCrop: true })).rejects.toThrow(
+      PermissionRefused,
+    );
     expect(pictureScript.launches).toEqual([]);
     pictureScript.cameraGranted = true;
     expect(decoded(await expoImagePicker.pick('camera', { size: 300, showCrop: true }))).toBe(
@@ -66,5 +73,28 @@ describe('pictures on expo-image-picker and expo-image-manipulator', () => {
       source: 'camera',
       options: { allowsEditing: true, aspect: [1, 1] },
     });
+  });
+
+  it('a camera whose permission is taken back before it opens fails as refused', async () => {
+    pictureScript.cameraGrantedAtLaunch = false;
+    await expect(expoImagePicker.pick('camera', { size: 300, showCrop: false })).rejects.toThrow(
+      PermissionRefused,
+    );
+  });
+
+  it(`a picture parked while the app was ended is ${
+    Platform.OS === 'android' ? 'given once, cropped as a picked one' : 'never there on iOS'
+  }`, async () => {
+    pictureScript.parked = { width: 4000, height: 3000 };
+    const parked = await expoImagePicker.parked({ size: 300 });
+    if (Platform.OS === 'android') {
+      expect(decoded(parked)).toBe('jpeg 300x300');
+      expect(pictureScript.steps[0]).toEqual({
+        crop: { originX: 500, originY: 0, width: 3000, height: 3000 },
+      });
+    } else {
+      expect(parked).toBeNull();
+    }
+    expect(await expoImagePicker.parked({ size: 300 })).toBeNull();
   });
 });

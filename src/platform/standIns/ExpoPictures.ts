@@ -1,8 +1,20 @@
 // The native sides of expo-image-picker (ImagePickerModule: `{ canceled, assets }`, assets with
 // uri, width and height) and expo-image-manipulator (a Context shared object whose crop and
 // resize change the picture, rendered into an Image whose saveAsync encodes it, Base64 without a
-// prefix). A picture is stood in for by its size.
+// prefix). A picture is stood in for by its size. A camera launched without its permission
+// rejects (Android's UserRejectedPermissionsException, iOS's MissingCameraPermissionException).
+// Only Android has getPendingResultAsync: the result of a picker whose activity the system
+// destroyed is parked there, given once, in the shape of a picker's result.
+import { Platform } from 'react-native';
+
+import { nativeRejection } from './nativeErrors';
 import { nativeModule } from './nativeModules';
+
+export const PICTURE_SOURCES = {
+  android:
+    'expo-image-picker/android/src/main/java/expo/modules/imagepicker/ImagePickerExceptions.kt',
+  ios: 'expo-image-picker/ios/ImagePickerExceptions.swift',
+} as const;
 
 type Size = { width: number; height: number };
 type SharedObjectClass = new () => { release(): void };
@@ -13,6 +25,10 @@ export const pictureScript = {
   /** What the picker gives: a picture of this size, or null when the driver backs out. */
   picked: { width: 4000, height: 3000 } as Size | null,
   cameraGranted: true,
+  /** The camera's permission as the launch finds it, when it differs from the answer given. */
+  cameraGrantedAtLaunch: null as boolean | null,
+  /** A picture parked while the app was ended, for getPendingResultAsync. */
+  parked: null as Size | null,
   launches: [] as { source: 'camera' | 'gallery'; options: Record<string, unknown> }[],
   /** The steps the manipulator was asked for, in order. */
   steps: [] as unknown[],
@@ -24,15 +40,34 @@ function permission(granted: boolean) {
   return { status: granted ? 'granted' : 'denied', granted, canAskAgain: true, expires: 'never' };
 }
 
+function result(size: Size) {
+  const uri = `file:///cache/ImagePicker/${files.size + 1}.jpeg`;
+  files.set(uri, size);
+  return { canceled: false, assets: [{ uri, ...size, type: 'image', mimeType: 'image/jpeg' }] };
+}
+
 function launch(source: 'camera' | 'gallery') {
   return async (options: Record<string, unknown>) => {
+    const granted = pictureScript.cameraGrantedAtLaunch ?? pictureScript.cameraGranted;
+    if (source === 'camera' && !granted) {
+      const platform = Platform.OS === 'android' ? 'android' : 'ios';
+      const name =
+        platform === 'android'
+          ? 'UserRejectedPermissionsException'
+          : 'MissingCameraPermissionException';
+      throw nativeRejection(platform, PICTURE_SOURCES[platform], name);
+    }
     pictureScript.launches.push({ source, options });
     const size = pictureScript.picked;
     if (!size) return { canceled: true, assets: null };
-    const uri = `file:///cache/ImagePicker/${files.size + 1}.jpeg`;
-    files.set(uri, size);
-    return { canceled: false, assets: [{ uri, ...size, type: 'image', mimeType: 'image/jpeg' }] };
+    return result(size);
   };
+}
+
+async function getPendingResultAsync() {
+  const size = pictureScript.parked;
+  pictureScript.parked = null;
+  return size ? result(size) : null;
 }
 
 nativeModule('ExponentImagePicker', {
@@ -40,6 +75,7 @@ nativeModule('ExponentImagePicker', {
   getCameraPermissionsAsync: async () => permission(pictureScript.cameraGranted),
   launchCameraAsync: launch('camera'),
   launchImageLibraryAsync: launch('gallery'),
+  ...(Platform.OS === 'android' ? { getPendingResultAsync } : {}),
 });
 
 class Image extends SharedObject {

@@ -4,6 +4,8 @@ import { type Answer } from '../../testing/fakeBackend';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen, stackRoutes } from '../../testing/render';
+import { PermissionRefused } from '../../platform/imagePicker';
+import { CAMERA_REFUSED } from '../../ui/photoSource';
 import { ProfileEditScreen } from '../ProfileEditScreen';
 import { isBusy, settle } from '../../testing/screen';
 
@@ -13,8 +15,9 @@ const loaded = (record: object = user) => ({ status: 1, message: { user: record,
 
 beforeEach(() => freshGlobals());
 
-async function openEdit(load: Answer = loaded()) {
+async function openEdit(load: Answer = loaded(), parked?: string) {
   const fakes = createFakeServices();
+  fakes.imagePicker.parkedPicture = parked ?? null;
   fakes.backend.once('profile', load).on('profile', loaded({ ...user, name: 'Kayıtlı Ad' }));
   renderScreen('profilduzenle', ProfileEditScreen, fakes, { below: 'profil' });
   await settle();
@@ -187,6 +190,21 @@ describe('avatar upload', () => {
     expect(fakes.backend.sent('avatarUpload')).toEqual([]);
     expect(isBusy()).toBe(false);
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('a refused camera permission is told, with the settings page offered', async () => {
+    const fakes = await pickAvatar('Kamera', new PermissionRefused('refused'));
+    expect(screen.getByText(CAMERA_REFUSED)).toBeTruthy();
+    fireEvent.press(screen.getByText('Ayarlar'));
+    await settle();
+    expect(fakes.settingsOpened).toBe(1);
+    expect(fakes.backend.sent('avatarUpload')).toEqual([]);
+  });
+
+  it('a picture taken before the system ended the app is uploaded when the screen opens', async () => {
+    const fakes = await openEdit(loaded(), 'UEFSSw==');
+    expect(fakes.backend.sent('avatarUpload')).toMatchObject([{ image: 'UEFSSw==' }]);
+    expect(fakes.imagePicker.calls).toEqual([]);
   });
 
   it('"İptal" does nothing', async () => {
