@@ -19,11 +19,12 @@ import { expoSplash } from './splash';
 import { urlOpener } from './urlOpener';
 import { startWindowSize } from './windowSize';
 
-// The picture libraries load when the first picture is asked for.
+// The picture libraries load when the first picture is asked for; only Android parks one.
 const picker = () => import('./expoImagePicker').then((m) => m.expoImagePicker);
 const imagePicker: ImagePicker = {
   pick: (source, options) => picker().then((p) => p.pick(source, options)),
-  parked: (options) => picker().then((p) => p.parked(options)),
+  parked: (options) =>
+    Platform.OS === 'android' ? picker().then((p) => p.parked(options)) : Promise.resolve(null),
 };
 
 export function deviceServices(): Services {
