@@ -18,6 +18,19 @@ const ABOVE = {
     ]),
   ),
 };
+// The server's layers: http → operations → store, the dispatcher's tools beside the operations
+// (on the store, with the operations' rules); the modules at the top of server/src are shared.
+const SERVER_ABOVE = {
+  store: ['http', 'operations', 'tools'],
+  operations: ['http', 'tools'],
+  tools: ['http'],
+  http: ['tools'],
+};
+const serverZones = Object.entries(SERVER_ABOVE).map(([layer, above]) => ({
+  target: `./server/src/${layer}`,
+  from: above.map((a) => `./server/src/${a}`),
+  message: `The server's ${layer} does not import these.`,
+}));
 const layerZones = [
   ...Object.entries(ABOVE).map(([layer, above]) => ({
     target: `./src/${layer}`,
@@ -34,6 +47,7 @@ const layerZones = [
     message: 'The protocol imports nothing.',
   },
   { target: './server', from: ['./src', './e2e'], message: 'The server shares only the protocol.' },
+  ...serverZones,
 ];
 
 // What src/ may not import: the device modules (src/platform reaches them) and the icon index.

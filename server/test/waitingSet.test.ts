@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { distanceKm, type Point } from '../src/geo';
-import type { TripRecord } from '../src/operations/records';
+import type { TripRecord } from '../src/store/tripRecords';
 import { WaitingSet } from '../src/store/waitingSet';
 
 const request = (id: number, fromlat: number, fromlng: number) =>

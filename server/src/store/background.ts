@@ -1,55 +1,17 @@
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './db';
+import type { WriterData, WriterMessage } from './positionWriter';
 
 /**
- * Runs in the worker on its own connection: writes position batches ([driver id, lat, lng,
- * epoch ms] after one another) and checkpoints the WAL now and then, until told to stop. A batch
- * that cannot be written (another process holds the write lock) waits, in order, for the next
- * try, each interval.
+ * Node 20 runs a worker without the TypeScript loader this process was started with: the
+ * worker registers it, then loads the writer's module.
  */
-const workerSource = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 1000');
-const update = db.prepare('UPDATE drivers SET lat = ?, lng = ?, polled_at = ? WHERE id = ?');
-const write = db.transaction((rows) => {
-  for (let i = 0; i < rows.length; i += 4) {
-    update.run(rows[i + 1], rows[i + 2], new Date(rows[i + 3]).toISOString(), rows[i]);
-  }
-});
-const checkpoint = () => {
-  try {
-    db.pragma('wal_checkpoint(PASSIVE)');
-  } catch {}
-};
-const waiting = [];
-const writeWaiting = () => {
-  while (waiting.length > 0) {
-    try {
-      write(waiting[0]);
-    } catch {
-      return;
-    }
-    waiting.shift();
-  }
-};
-const timer = setInterval(() => {
-  writeWaiting();
-  checkpoint();
-}, workerData.checkpointMs);
-parentPort.on('message', (message) => {
-  if (message.positions) {
-    waiting.push(message.positions);
-    return writeWaiting();
-  }
-  writeWaiting();
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-});
-`;
+const loader = createRequire(import.meta.url).resolve('tsx/cjs/api');
+const writer = fileURLToPath(new URL('./positionWriter.ts', import.meta.url));
+const writerBootstrap = `require(${JSON.stringify(loader)}).register();
+require(${JSON.stringify(writer)});`;
 
 export interface BackgroundWriter {
   /** Queues positions as [driver id, lat, lng, epoch ms] after one another. */
@@ -66,22 +28,18 @@ export interface BackgroundWriter {
 export function startBackgroundWriter(db: Db, checkpointMs = 1000): BackgroundWriter {
   db.pragma('wal_autocheckpoint = 0');
   db.pragma('journal_size_limit = 67108864');
-  const worker = new Worker(workerSource, {
-    eval: true,
-    workerData: {
-      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-      file: db.name,
-      checkpointMs,
-    },
-  });
+  const workerData: WriterData = { file: db.name, checkpointMs };
+  const worker = new Worker(writerBootstrap, { eval: true, workerData });
+  const send = (message: WriterMessage, transfer: ArrayBuffer[] = []) =>
+    worker.postMessage(message, transfer);
   worker.unref();
   return {
-    writePositions: (rows) => worker.postMessage({ positions: rows }, [rows.buffer as ArrayBuffer]),
+    writePositions: (rows) => send({ positions: rows }, [rows.buffer as ArrayBuffer]),
     stop: () =>
       new Promise((resolve) => {
         worker.ref();
         worker.once('exit', () => resolve());
-        worker.postMessage({ stop: true });
+        send({ stop: true });
       }),
   };
 }

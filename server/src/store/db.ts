@@ -2,22 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { checkDatabaseFile, createDatabaseFile } from './integrity';
-import { migrations } from './migrations';
+import { migrate, type Schema } from './migrate';
 
 export type Db = Database.Database;
 
 const databaseFile = 'dispatch.sqlite';
 
 /** Opens (creating when missing) the data folder's database and brings its schema up to date. */
-export function openDatabase(dataDir: string): { db: Db; created: boolean } {
+export async function openDatabase(dataDir: string): Promise<{ db: Db; created: boolean }> {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, databaseFile);
   checkDatabaseFile(file);
   const created = !fs.existsSync(file);
   if (created) {
-    createDatabaseFile(file, (draft) => {
+    await createDatabaseFile(file, async (draft) => {
       draft.pragma('journal_mode = WAL');
-      migrate(draft);
+      await migrate(schemaOf(draft));
     });
   }
   const db = new Database(file, { fileMustExist: true });
@@ -27,21 +27,49 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean } {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    await migrate(schemaOf(db));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return { db, created };
 }
 
-function migrate(db: Db): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
-  if (done > migrations.length) {
-    throw new Error(`database schema ${done} is newer than this server (${migrations.length})`);
-  }
-  migrations.slice(done).forEach((step, i) => {
-    db.transaction(() => {
-      db.exec(step.sqlite);
-      db.pragma(`user_version = ${done + i + 1}`);
-    })();
-  });
+/**
+ * The migration runner's view of a connection: user_version counts the steps; the write lock of
+ * one IMMEDIATE transaction is the migration lock, each step a savepoint inside it.
+ */
+function schemaOf(db: Db): Schema {
+  const undone = (error: unknown, rollback: string) => {
+    if (db.inTransaction) db.exec(rollback);
+    throw error;
+  };
+  return {
+    dialect: 'sqlite',
+    readVersion: () => Promise.resolve(db.pragma('user_version', { simple: true }) as number),
+    writeVersion: (steps) => Promise.resolve(void db.pragma(`user_version = ${steps}`)),
+    exec: (text) => Promise.resolve(void db.exec(text)),
+    transaction: async (fn) => {
+      db.exec('SAVEPOINT step');
+      try {
+        await fn();
+        db.exec('RELEASE step');
+      } catch (error) {
+        undone(error, 'ROLLBACK TO step; RELEASE step');
+      }
+    },
+    locked: async (fn) => {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn();
+        db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        return undone(error, 'ROLLBACK');
+      }
+    },
+  };
 }
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>();

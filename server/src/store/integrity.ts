@@ -76,13 +76,16 @@ export function databaseFiles(file: string): string[] {
  * Makes a new database under a temporary name and moves it into place only when `build` has
  * finished, so that a first start that fails half-way (a full disk) leaves nothing behind.
  */
-export function createDatabaseFile(file: string, build: (db: Database.Database) => void): void {
+export async function createDatabaseFile(
+  file: string,
+  build: (db: Database.Database) => Promise<void>,
+): Promise<void> {
   const draft = `${file}.new`;
   for (const f of databaseFiles(draft)) fs.rmSync(f, { force: true });
   try {
     const db = new Database(draft);
     try {
-      build(db);
+      await build(db);
     } finally {
       db.close();
     }

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { migrations } from './migrations';
+import { migrate, type Schema } from './migrate';
 import type { Feed, Param, Queries, Row, Store } from './store';
 
 /** Numbers PostgreSQL sends as texts: counts and sums (int8, numeric). Ours fit a double. */
@@ -110,7 +110,7 @@ export class PostgresStore implements Store {
     // A connection that breaks while idle is dropped by the pool; the next query opens another.
     pool.on('error', () => {});
     try {
-      const created = await migrate(pool);
+      const created = await migrateOnce(pool);
       const store = new PostgresStore(pool, options.url, created);
       await store.listen();
       return store;
@@ -249,34 +249,51 @@ export class PostgresStore implements Store {
 }
 
 /**
- * Brings the schema up to date under an advisory lock; `schema_version` counts the steps done.
- * Answers whether the database was empty.
+ * The migration runner's view of a connection: `schema_version` counts the steps, an advisory
+ * lock lets processes starting together migrate once.
  */
-async function migrate(pool: pg.Pool): Promise<boolean> {
-  const client = await pool.connect();
-  try {
-    await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (steps INTEGER NOT NULL)');
-    const found = await client.query<{ steps: number }>('SELECT steps FROM schema_version');
-    const done = found.rows[0]?.steps ?? 0;
-    if (done > migrations.length) {
-      throw new Error(`database schema ${done} is newer than this server (${migrations.length})`);
-    }
-    for (let step = done; step < migrations.length; step++) {
+function schemaOf(client: pg.PoolClient): Schema {
+  return {
+    dialect: 'postgres',
+    readVersion: async () => {
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (steps INTEGER NOT NULL)');
+      const found = await client.query<{ steps: number }>('SELECT steps FROM schema_version');
+      return found.rows[0]?.steps ?? 0;
+    },
+    writeVersion: async (steps) => {
+      await client.query('DELETE FROM schema_version');
+      await client.query('INSERT INTO schema_version (steps) VALUES ($1)', [steps]);
+    },
+    exec: async (text) => {
+      await client.query(text);
+    },
+    transaction: async (fn) => {
       await client.query('BEGIN');
       try {
-        await client.query(migrations[step]!.postgres);
-        await client.query('DELETE FROM schema_version');
-        await client.query('INSERT INTO schema_version (steps) VALUES ($1)', [step + 1]);
+        await fn();
         await client.query('COMMIT');
       } catch (error) {
         await client.query('ROLLBACK');
         throw error;
       }
-    }
-    return done === 0;
+    },
+    locked: async (fn) => {
+      await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
+      try {
+        return await fn();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [migrationLock]).catch(() => {});
+      }
+    },
+  };
+}
+
+/** Brings the schema up to date; answers whether the database was empty. */
+async function migrateOnce(pool: pg.Pool): Promise<boolean> {
+  const client = await pool.connect();
+  try {
+    return (await migrate(schemaOf(client))) === 0;
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [migrationLock]).catch(() => {});
     client.release();
   }
 }

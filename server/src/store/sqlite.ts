@@ -56,11 +56,11 @@ export class SqliteStore implements Store {
    * Opens (creating when missing) the data folder's database, migrated. With `busyWaitMs`,
    * SQLite's own busy wait, which stops the event loop, gives way to pauses between tries.
    */
-  static open(
+  static async open(
     dataDir: string,
     options: { positions?: boolean; busyWaitMs?: number } = {},
-  ): SqliteStore {
-    const { db, created } = openDatabase(dataDir);
+  ): Promise<SqliteStore> {
+    const { db, created } = await openDatabase(dataDir);
     const store = new SqliteStore(db, created);
     if (options.busyWaitMs !== undefined) {
       db.pragma('busy_timeout = 0');

@@ -11,7 +11,8 @@
  * - A read-check-write that other processes may race is one statement (`UPDATE ... WHERE state
  *   ... RETURNING`, `SET n = n + 1 WHERE n < ?`) or runs in `transaction`; never a count kept in
  *   a process. `isUniqueViolation` tells a broken UNIQUE index on either store.
- * A schema change is a new step at the end of `migrations.ts`, in both dialects.
+ * A schema change is a new step at the end of `migrations.ts`: one text, with a fragment of each
+ * dialect where they differ.
  */
 
 export type Param = string | number | bigint | Buffer | null;

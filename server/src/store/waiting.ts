@@ -1,5 +1,5 @@
 import type { Point } from '../geo';
-import { tripRecordColumns, type TripRecord } from '../operations/records';
+import { tripRecordColumns, type TripRecord } from './tripRecords';
 import { TripState } from '../tripState';
 import type { Queries, Store } from './store';
 import { WaitingSet } from './waitingSet';

@@ -1,5 +1,5 @@
 import { boundingBox, distanceKm, type Point } from '../geo';
-import type { TripRecord } from '../operations/records';
+import type { TripRecord } from './tripRecords';
 
 /** Requests of one strip of longitude, their arrays sorted by latitude. */
 class Strip {
