@@ -12,6 +12,8 @@ export interface Settings {
   databaseUrl: string;
   /** Connections of each process's PostgreSQL pool. */
   databasePool: number;
+  /** How long a request waits for PostgreSQL (a connection, then each statement) before a 503. */
+  databaseWaitMs: number;
   /** Folder of uploaded pictures, shared by every process; empty: `img` in `dataDir`. */
   imgDir: string;
   /** Server processes on the one port (node's cluster module). */
@@ -56,6 +58,7 @@ export const defaultSettings: Settings = {
   dataDir: 'data',
   databaseUrl: '',
   databasePool: 10,
+  databaseWaitMs: 5_000,
   imgDir: '',
   workers: 1,
   distDir: 'dist',
@@ -93,6 +96,7 @@ const wholeSettings: [keyof Settings, string, number, number][] = [
   ['pendingApplications', 'DISPATCH_PENDING_APPLICATIONS', 0, 1_000_000],
   ['throttlePauseMs', 'DISPATCH_THROTTLE_PAUSE_MS', 0, 60_000],
   ['databasePool', 'DISPATCH_DATABASE_POOL', 1, 1000],
+  ['databaseWaitMs', 'DISPATCH_DATABASE_WAIT_MS', 100, 600_000],
   ['workers', 'DISPATCH_WORKERS', 1, 256],
 ];
 

@@ -16,6 +16,10 @@ export interface PostgresCluster {
   /** Creates an empty database and returns its address. */
   createDatabase(name: string): Promise<string>;
   dropDatabase(name: string): Promise<void>;
+  /** Stops the server (`pg_ctl stop -m fast`), keeping its folder for `resume()`. */
+  halt(): Promise<void>;
+  /** Starts the halted server again on the same port and data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -131,13 +135,16 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
           ]),
     ];
     const serverOptions = settings.map(([name, value]) => `-c ${name}=${value}`).join(' ');
-    started = true;
-    await run(
-      pgCtl,
-      ['-D', data, '-l', path.join(dir, 'server.log'), '-o', serverOptions, '-w', 'start'],
-      spawnOptions,
-    );
-    watchOver(dir, data);
+    const start = async () => {
+      started = true;
+      await run(
+        pgCtl,
+        ['-D', data, '-l', path.join(dir, 'server.log'), '-o', serverOptions, '-w', 'start'],
+        spawnOptions,
+      );
+      watchOver(dir, data);
+    };
+    await start();
     const url = (database = 'postgres') => `postgres://${superuser}@127.0.0.1:${port}/${database}`;
     const psql = (sqlText: string) =>
       run(
@@ -153,6 +160,11 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
         return url(name);
       },
       dropDatabase: (name) => psql(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
+      halt: async () => {
+        await run(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop'], spawnOptions);
+        started = false;
+      },
+      resume: start,
       stop: async () => {
         process.removeListener('exit', stopNow);
         if (started) await run(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop'], spawnOptions);

@@ -33,6 +33,7 @@ describe('settings', () => {
       DISPATCH_PENDING_APPLICATIONS: '50',
       DISPATCH_DATABASE_URL: 'postgres://dispatch@db.example.com/dispatch',
       DISPATCH_DATABASE_POOL: '20',
+      DISPATCH_DATABASE_WAIT_MS: '3000',
       DISPATCH_IMG_DIR: '/srv/pictures',
       DISPATCH_WORKERS: '4',
     });
@@ -60,6 +61,7 @@ describe('settings', () => {
       pendingApplications: 50,
       databaseUrl: 'postgres://dispatch@db.example.com/dispatch',
       databasePool: 20,
+      databaseWaitMs: 3000,
       imgDir: '/srv/pictures',
       workers: 4,
     });

@@ -8,6 +8,8 @@ export interface StoreSettings {
   dataDir: string;
   /** Connections of each process's PostgreSQL pool. */
   databasePool: number;
+  /** How long a request waits for PostgreSQL before it fails as unavailable. */
+  databaseWaitMs?: number;
 }
 
 /**
@@ -19,7 +21,11 @@ export async function openStore(
   options: { positions?: boolean; busyWaitMs?: number } = {},
 ): Promise<Store> {
   if (settings.databaseUrl) {
-    return PostgresStore.open({ url: settings.databaseUrl, poolSize: settings.databasePool });
+    return PostgresStore.open({
+      url: settings.databaseUrl,
+      poolSize: settings.databasePool,
+      waitMs: settings.databaseWaitMs,
+    });
   }
   return SqliteStore.open(settings.dataDir, options);
 }
