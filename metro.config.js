@@ -1,20 +1,15 @@
 // Expo's bundler settings, with two changes: the transform cache is keyed by the build's settings,
 // and the screen toolkit's own icon set is left out.
-const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { buildSettingsKey } = require('./scripts/buildSettings');
 
 const config = getDefaultConfig(__dirname);
 
 // Babel inlines the EXPO_PUBLIC_* settings into the transformed files, but the transform cache
 // (shared by every build on the machine) is keyed by file contents and options only: a build
 // with other settings would reuse files transformed with the earlier ones. Their values key it.
-const settings = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((name) => [name, process.env[name]]);
-config.cacheVersion = `${config.cacheVersion}:${createHash('sha256')
-  .update(JSON.stringify(settings))
-  .digest('hex')}`;
+config.cacheVersion = `${config.cacheVersion}:${buildSettingsKey()}`;
 
 // The screen toolkit reaches for an icon set of its own (some 190 kB of glyph names in every
 // bundle, and its font), though the app gives none of its toolkit parts an icon. The toolkit then

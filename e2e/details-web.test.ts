@@ -97,6 +97,25 @@ test('a file that is no picture is told, for the avatar', async () => {
   assertClean(system);
 });
 
+test("the browser's back button closes a document picture first, then leaves the profile", async () => {
+  const { page } = system;
+  await openFromMenu(page, 'Profilim');
+  await page.waitForURL('**/profil');
+  await page.getByLabel('Araç Fotoğrafı:', { exact: true }).click();
+  const viewer = page.getByTestId('image-viewer');
+  await viewer.waitFor();
+  await page.goBack();
+  await viewer.waitFor({ state: 'detached' });
+  // The profile stays, at its own address.
+  await page.waitForURL('**/profil');
+  assert.equal(await page.getByText('Profili Düzenle', { exact: true }).isVisible(), true);
+  await system.screenshot('profile-viewer-closed-by-back');
+  await page.goBack();
+  await page.getByTestId('menu-button').waitFor();
+  await closeMenu(page);
+  assertClean(system);
+});
+
 /** The focus look of an input: its own outline and its box's border. */
 async function focusLook(input: Locator) {
   await input.focus();

@@ -9,6 +9,7 @@ import {
   SMALL_PHONE,
   acceptOffer,
   assertClean,
+  closeMenu,
   interceptOperation,
   loginToMainScreen,
   nextPoll,
@@ -57,10 +58,26 @@ test('polls answered by a failing server keep the driver signed in, with a band 
     const r = el.getBoundingClientRect();
     return { colour: getComputedStyle(el).backgroundColor, top: r.top, height: r.height };
   });
-  assert.deepEqual(look, { colour: 'rgb(181, 36, 36)', top: 30, height: 55 });
+  // Right under the header band, above the zoom buttons: it hides none of the controls.
+  assert.deepEqual(look, { colour: 'rgb(181, 36, 36)', top: 100, height: 20 });
+  const bandBox = (await band.boundingBox())!;
+  for (const id of ['menu-button', 'emergency-button', 'bell-button', 'zoom-in', 'zoom-out']) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    const apart = box.y + box.height <= bandBox.y || box.y >= bandBox.y + bandBox.height;
+    assert.ok(apart, `${id} lies clear of the band`);
+  }
   await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
   assert.equal(await page.getByTestId('login-phone').count(), 0);
   await system.screenshot('server-unreachable');
+
+  // The header still works: the alarm's confirmation and the side menu open.
+  const dialog = page.getByTestId('dialog');
+  await page.getByTestId('emergency-button').click();
+  await dialog.getByText('Hayır', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('menu-button').click();
+  await settled(page.getByTestId('side-menu'));
+  await closeMenu(page);
 
   // The server is back: the next poll brings the offer that waits, and the band goes.
   await system.server.db.run('ALTER TABLE drivers_away RENAME TO drivers');

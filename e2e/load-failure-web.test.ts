@@ -1,7 +1,9 @@
-// The parts of the web app that load later (the dialogs' drawing, the pages behind the login)
-// must not take the app down when they cannot arrive.
+// The parts of the web app that load later (the pages behind the login) must not take the app
+// down when they cannot arrive: no connection, or a redeploy that removed the old files.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
+import type { Route } from 'playwright-core';
 
 import {
   DEMO_PASSWORD,
@@ -58,5 +60,38 @@ test('a page behind the login whose code cannot load offers "Tekrar Dene", which
   await page.getByTestId('menu-button').waitFor();
   assert.equal(await failure.count(), 0);
   await system.screenshot('signed-in-chunk-retried');
+  assertClean(system);
+});
+
+test('after a redeploy removed the old files, "Tekrar Dene" reloads into the new build', async () => {
+  const { page } = system;
+  let starts = 0;
+  page.on('request', (request) => {
+    if (request.isNavigationRequest()) starts++;
+  });
+  // Until the page is reloaded its chunk is gone; the server names other files by then.
+  const gone = (route: Route) => (starts > 1 ? route.fallback() : route.abort());
+  await page.route(SIGNED_IN_CHUNK, gone);
+  const newBuild = async (route: Route) => {
+    if (route.request().resourceType() !== 'fetch') return route.fallback();
+    const index = await (await route.fetch()).text();
+    return route.fulfill({
+      contentType: 'text/html',
+      body: index.replace(/\/index-[0-9a-f]+\.js/, '/index-0123456789abcdef.js'),
+    });
+  };
+  await page.route(`${system.url}/`, newBuild);
+
+  await page.goto(system.url);
+  const failure = page.getByTestId('load-failure');
+  await failure.waitFor();
+  assert.equal(starts, 1);
+  const polled = waitForOperation(page, POLL);
+  await failure.getByText('Tekrar Dene', { exact: true }).click();
+  await polled;
+  await page.getByTestId('menu-button').waitFor();
+  assert.equal(starts, 2, 'the page was loaded once more');
+  await page.unroute(SIGNED_IN_CHUNK, gone);
+  await page.unroute(`${system.url}/`, newBuild);
   assertClean(system);
 });

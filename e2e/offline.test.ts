@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertClean, loginToMainScreen, nextPoll, systemForFile } from './harness';
+import {
+  assertClean,
+  closeMenu,
+  loginToMainScreen,
+  nextPoll,
+  settled,
+  systemForFile,
+} from './harness';
 
 const system = systemForFile();
 
@@ -21,6 +28,11 @@ test('the red banner shows while the browser is offline and goes when it is back
   });
   assert.deepEqual(look, { colour: 'rgb(181, 36, 36)', top: 30, height: 55 });
   await system.screenshot('offline-banner');
+
+  // The banner lies over the header band but takes no tap: the menu under it opens.
+  await page.getByTestId('menu-button').click();
+  await settled(page.getByTestId('side-menu'));
+  await closeMenu(page);
 
   // Back online the banner goes, and the polls get through again.
   await context.setOffline(false);

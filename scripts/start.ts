@@ -1,7 +1,7 @@
 // The whole system on one machine: the web app (built when missing or older than its sources)
 // served with the reference server's API from one origin, on the demo database.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/tools/demo';
@@ -23,6 +23,17 @@ function newest(file: string): number {
   return Math.max(stat.mtimeMs, ...readdirSync(file).map((f) => newest(path.join(file, f))));
 }
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildSettingsKey } = require('./buildSettings') as { buildSettingsKey(): string };
+
+/** Beside the export: the key of the settings it was built with. */
+const SETTINGS_STAMP = path.join(ROOT, 'dist', '.build-settings');
+
+function builtWith(key: string): boolean {
+  return existsSync(SETTINGS_STAMP) && readFileSync(SETTINGS_STAMP, 'utf8') === key;
+}
+
+/** Builds the export when it is missing, older than its sources, or built with other settings. */
 function buildIfStale(): void {
   const built = path.join(ROOT, 'dist', 'index.html');
   const sources = Math.max(
@@ -30,7 +41,8 @@ function buildIfStale(): void {
       .filter(existsSync)
       .map(newest),
   );
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  const settings = buildSettingsKey();
+  if (existsSync(built) && statSync(built).mtimeMs >= sources && builtWith(settings)) return;
   console.log('Building the web app…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: ROOT,
@@ -38,6 +50,7 @@ function buildIfStale(): void {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  writeFileSync(SETTINGS_STAMP, settings);
 }
 
 buildIfStale();

@@ -13,8 +13,8 @@ export const RETRY_LABEL = 'Tekrar Dene';
 
 type Props = {
   children: ReactNode;
-  /** Prepares the part's next load; called on "Tekrar Dene" before the part is drawn again. */
-  onRetry: () => void;
+  /** Prepares the part's next load; on "Tekrar Dene", the part is drawn again once it is done. */
+  onRetry: () => Promise<void>;
 };
 
 export class LoadFailureBoundary extends Component<Props, { failed: boolean }> {
@@ -25,8 +25,7 @@ export class LoadFailureBoundary extends Component<Props, { failed: boolean }> {
   }
 
   private retry = () => {
-    this.props.onRetry();
-    this.setState({ failed: false });
+    void this.props.onRetry().then(() => this.setState({ failed: false }));
   };
 
   override render() {

@@ -1,9 +1,11 @@
 // A screen whose code loads when its route first opens, so that the start and the login screen
 // do not wait for the rest of the app (the web build puts it in chunks of its own). A load that
-// fails shows the boundary's notice, whose "Tekrar Dene" asks for the code again.
+// fails shows the boundary's notice, whose "Tekrar Dene" asks for the code again, or, when a
+// redeploy has replaced the web app's files meanwhile, reloads the page into the new build.
 import { type ComponentType, Suspense, lazy, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { reloadIfReplaced } from '../platform/appUpdate';
 import { LoadFailureBoundary } from './LoadFailureBoundary';
 
 export function lazyScreen<K extends string>(
@@ -16,7 +18,8 @@ export function lazyScreen<K extends string>(
   let Screen = make();
   return function LazyScreen() {
     const [, drawAgain] = useReducer((n: number) => n + 1, 0);
-    const retry = () => {
+    const retry = async () => {
+      if (await reloadIfReplaced()) return;
       Screen = make();
       drawAgain();
     };

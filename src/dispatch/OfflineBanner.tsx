@@ -1,38 +1,49 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { HEADER_HEIGHT } from './HeaderBand';
+import { ZOOM_BUTTONS_TOP } from './ZoomButtons';
 
-/** Shown while the connectivity monitor reports no connection, above the busy overlay. */
+/**
+ * Shown while the connectivity monitor reports no connection, above the busy overlay, over the
+ * header band: it takes no touch, so the header's controls under it still respond.
+ */
 export function OfflineBanner() {
   return (
-    <View style={styles.banner} testID="offline-banner">
+    <View style={[styles.band, styles.offline]} testID="offline-banner">
       <Text style={styles.text}>İnternet bağlantınızda sorun var. Lütfen konrol edin.</Text>
     </View>
   );
 }
 
-/** The same band while the device is connected but the polls do not get through. */
+/**
+ * While the device is connected but the polls do not get through: a thinner band right under
+ * the header band, above the zoom buttons, so that it hides none of the controls; it takes no
+ * touch either.
+ */
 export function ServerUnreachableBanner() {
   return (
-    <View style={styles.banner} testID="server-unreachable-banner">
-      <Text style={styles.text}>Sunucuya ulaşılamıyor</Text>
+    <View style={[styles.band, styles.unreachable]} testID="server-unreachable-banner">
+      <Text style={[styles.text, styles.small]}>Sunucuya ulaşılamıyor</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  banner: {
+  band: {
     position: 'absolute',
-    top: 30,
     left: 0,
     right: 0,
-    height: 55,
     zIndex: 1001,
     elevation: 1001,
     backgroundColor: '#b52424',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
+    pointerEvents: 'none',
   },
+  offline: { top: 30, height: 55 },
+  unreachable: { top: HEADER_HEIGHT, height: ZOOM_BUTTONS_TOP - HEADER_HEIGHT },
   text: { color: colors.white, textAlign: 'center' },
+  small: { fontSize: 13, lineHeight: 16, fontWeight: 'bold' },
 });

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 
+/** How far from the window's top the buttons sit. */
+export const ZOOM_BUTTONS_TOP = 120;
+
 /** The plus and the minus button, below the header at the right edge. */
 export function ZoomButtons({ onZoomIn, onZoomOut }: { onZoomIn(): void; onZoomOut(): void }) {
   return (
@@ -30,7 +33,7 @@ export function ZoomButtons({ onZoomIn, onZoomOut }: { onZoomIn(): void; onZoomO
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', top: 120, right: 10, flexDirection: 'row', gap: 8 },
+  row: { position: 'absolute', top: ZOOM_BUTTONS_TOP, right: 10, flexDirection: 'row', gap: 8 },
   button: {
     width: 44,
     height: 44,

@@ -1,13 +1,13 @@
 // A full-screen picture viewer over the page: pinch to zoom, drag a zoomed picture about; a swipe
-// down, the close icon or the device's back button closes it.
+// down, the close icon or the back button (the device's, or the browser's) closes it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors } from '../ui/theme';
+import { useBackCloses } from './useBackCloses';
 
 const MAX_ZOOM = 4;
 /** A downward drag this far, or a downward flick this fast, closes an unzoomed picture. */
@@ -15,13 +15,7 @@ const CLOSE_DISTANCE = 120;
 const CLOSE_SPEED = 1000;
 
 export function ImageViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useBackCloses(onClose);
 
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);

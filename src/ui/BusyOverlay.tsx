@@ -1,10 +1,18 @@
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-/** Covers the whole window, takes every touch, and shows a green spinner at 60 % opacity. */
+import { useKeyboardShield } from './keyboardShield';
+
+/**
+ * Covers the whole window, takes every touch, and shows a green spinner at 60 % opacity; in a
+ * browser the keyboard cannot reach what lies under it either.
+ */
 export function BusyOverlay({ visible }: { visible: boolean }) {
+  const overlay = useRef<View>(null);
+  useKeyboardShield(overlay, visible);
   if (!visible) return null;
   return (
-    <View style={styles.overlay} testID="busy-overlay" accessibilityLabel="busy">
+    <View ref={overlay} style={styles.overlay} testID="busy-overlay" accessibilityLabel="busy">
       <ActivityIndicator size="large" color="green" />
     </View>
   );

@@ -1,0 +1,34 @@
+// In a browser the keyboard reaches controls that a covering element leaves untouchable: Tab
+// moves the focus under the busy overlay, and Enter or Space fires the focused button again.
+// While the overlay shows, everything beside it in its screen is inert (no focus, no keys, no
+// clicks). The focus is not given back afterwards: a notice may show over the screen by then.
+import { type RefObject, useEffect } from 'react';
+import type { View } from 'react-native';
+
+/** Makes the node's siblings inert, those added later too; returns the undoing. */
+function shieldBeside(node: HTMLElement): () => void {
+  const parent = node.parentElement;
+  if (!parent) return () => undefined;
+  const shielded = new Set<HTMLElement>();
+  const shield = () => {
+    for (const child of parent.children) {
+      if (child === node || !(child instanceof HTMLElement) || child.inert) continue;
+      child.inert = true;
+      shielded.add(child);
+    }
+  };
+  shield();
+  const observer = new MutationObserver(shield);
+  observer.observe(parent, { childList: true });
+  return () => {
+    observer.disconnect();
+    for (const child of shielded) child.inert = false;
+  };
+}
+
+export function useKeyboardShield(overlay: RefObject<View | null>, active: boolean): void {
+  useEffect(() => {
+    const node = overlay.current as unknown as HTMLElement | null;
+    if (active && node) return shieldBeside(node);
+  }, [overlay, active]);
+}
