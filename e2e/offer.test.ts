@@ -121,7 +121,8 @@ test('an offer arrives, is rejected, the next is accepted, driven and paid', asy
   await system.screenshot('offer-fare-sheet');
   const finished = waitForOperation(page, 'finishTrip');
   await fareSheet.getByText('Seyahati Tamamla', { exact: true }).click();
-  assert.equal((await finished).ucret, '230,5');
+  // A decimal comma goes out as a point, so the backend reads the whole amount.
+  assert.equal((await finished).ucret, '230.5');
   await page.getByText('Yolculuk tamamlandı. Teşekkür ederiz!', { exact: true }).waitFor();
   await page.getByText('Kapat', { exact: true }).click();
   await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
