@@ -28,7 +28,105 @@ export type OperationSpec = {
   readonly p: Group;
   readonly s: number;
   readonly fields: readonly FieldSpec[];
+  /** The success reply's shape: a type only (see `reply`). */
+  readonly reply: ReplySpec<unknown, object>;
 };
+
+// ---- Replies: the values the server sends, with the looseness the app accepts of them (numbers
+// may come as texts holding them, ids as either). The app reads every reply leniently beside
+// this (src/backend/replies.ts): where a value is missing, null or of another type it follows
+// its own rules, and a server handler must send exactly these shapes.
+
+/** An identifier exactly as the server sent it; the app compares ids loosely ("17" is 17). */
+export type Id = string | number;
+/** A JSON number or a text holding a decimal number. */
+export type Numeric = number | string;
+/** A text the app shows to the driver as it stands (a notice). */
+export type NoticeText = string;
+
+export type TripRecord = {
+  id: Id;
+  fromtext?: string;
+  totext?: string;
+  km?: Numeric;
+  money?: Numeric;
+  created_at?: string;
+  fromlat?: Numeric;
+  fromlng?: Numeric;
+  tolat?: Numeric;
+  tolng?: Numeric;
+  star?: Numeric;
+  odenen?: Numeric | null | false;
+  status?: Numeric;
+};
+
+export type UserRecord = {
+  avatar?: string;
+  name?: string | null;
+  phone?: string | null;
+  mail?: string | null;
+  car_plate?: string;
+  aractip?: string;
+  arac_model?: string;
+  arac_yil?: Numeric;
+  created_at?: string;
+  kimlikfoto?: string;
+  aracgorseli?: string;
+  ruhsat?: string;
+};
+
+export type NotificationRecord = { id: Id; key: Id; text?: string; created_at?: string };
+
+export type ConversationRecord = {
+  id: Id;
+  key: Id;
+  driver?: { avatar?: string; name?: string };
+  sonmesaj?: { text?: string };
+  created_at?: string;
+};
+
+export type VehicleTypeRecord = { id: Id; isim: string };
+
+/** One chat message, in the chat view's own form. */
+export type ChatMessage = {
+  _id: Id;
+  text: string;
+  createdAt: string | number;
+  user: { _id: Id; name: string; avatar: string };
+};
+
+export type LoginMessage = { login_token: string; id: Id };
+
+export type PollMessage = {
+  /** The unread notification count. */
+  bildirimSayi: Numeric;
+  /** The driver's taken job, its first entry the active one; empty: no job. */
+  applylist: TripRecord[];
+  /** The requests that wait for the driver, the first to offer; null: nothing waits. */
+  waitlist: TripRecord[] | null;
+};
+/** The poll's extra: the online state, 1 (or "1") online, anything else offline. */
+export type PollExtras = { durum: Numeric };
+
+export type ProfileMessage = { user: UserRecord; gecmis: TripRecord[] };
+/** The day's revenue beside the profile, shown as received. */
+export type ProfileExtras = { ciro: Numeric | null };
+
+export type TripCoordinates = {
+  fromlat: Numeric;
+  fromlng: Numeric;
+  tolat: Numeric;
+  tolng: Numeric;
+};
+
+/**
+ * A success reply's `message` and its top-level extras, as a type only: the value stands in the
+ * table so that each reply is declared beside its request, and carries nothing at run time.
+ */
+export type ReplySpec<M, X extends object> = { readonly shape?: [message: M, extras: X] };
+
+const reply = <M, X extends object = Record<never, never>>(): ReplySpec<M, X> => ({});
+const notice = reply<NoticeText>;
 
 /** Groups whose operations carry `userid` and `token` right after `p` and `s`. */
 export const SIGNED_IN_GROUPS = ['startdriver', 'start', 'messagedriver'] as const;
@@ -45,14 +143,20 @@ const optionalNullableText = <N extends string>(name: N) =>
   ({ name, type: 'text', nullable: true, omittable: true }) as const;
 
 export const operations = {
-  login: { p: 'nologindriver', s: 1, fields: [text('phone'), text('password')] },
-  sendResetCode: { p: 'nologindriver', s: 5, fields: [text('phone')] },
+  login: {
+    p: 'nologindriver',
+    s: 1,
+    fields: [text('phone'), text('password')],
+    reply: reply<LoginMessage>(),
+  },
+  sendResetCode: { p: 'nologindriver', s: 5, fields: [text('phone')], reply: notice() },
   resetPassword: {
     p: 'nologindriver',
     s: 6,
     fields: [text('phone'), text('pass'), text('repass'), text('code')],
+    reply: notice(),
   },
-  vehicleTypes: { p: 'nologin', s: 11, fields: [] },
+  vehicleTypes: { p: 'nologin', s: 11, fields: [], reply: reply<VehicleTypeRecord[]>() },
   driverApplication: {
     p: 'nologin',
     s: 12,
@@ -70,11 +174,13 @@ export const operations = {
       nullableImage('aracgorseli'),
       nullableImage('ruhsat'),
     ],
+    reply: notice(),
   },
   supportRequest: {
     p: 'startdriver',
     s: 2,
     fields: [nullableText('phone'), text('name'), text('mail'), text('subject'), text('message')],
+    reply: notice(),
   },
   poll: {
     p: 'startdriver',
@@ -83,8 +189,9 @@ export const operations = {
       { name: 'mylat', type: 'number' },
       { name: 'mylng', type: 'number' },
     ],
+    reply: reply<PollMessage, PollExtras>(),
   },
-  profile: { p: 'startdriver', s: 4, fields: [] },
+  profile: { p: 'startdriver', s: 4, fields: [], reply: reply<ProfileMessage, ProfileExtras>() },
   profileUpdate: {
     p: 'startdriver',
     s: 5,
@@ -96,22 +203,53 @@ export const operations = {
       text('repass'),
       text('oldpass'),
     ],
+    reply: notice(),
   },
-  avatarUpload: { p: 'startdriver', s: 7, fields: [{ name: 'image', type: 'image' }] },
-  notificationList: { p: 'startdriver', s: 8, fields: [] },
-  notificationDelete: { p: 'startdriver', s: 12, fields: [id('id')] },
-  tripCoordinates: { p: 'startdriver', s: 15, fields: [id('id')] },
-  acceptTransfer: { p: 'startdriver', s: 16, fields: [id('id')] },
-  finishTrip: { p: 'startdriver', s: 18, fields: [id('id'), text('ucret')] },
-  setOnlineStatus: { p: 'startdriver', s: 19, fields: [{ name: 'durum', type: 'number' }] },
-  rejectTransfer: { p: 'startdriver', s: 20, fields: [id('id')] },
-  pushRegistration: { p: 'startdriver', s: 21, fields: [text('onekey')] },
-  emergencyAlarm: { p: 'start', s: 18, fields: [{ name: 'tip', type: 'number' }] },
-  conversationList: { p: 'messagedriver', s: 1, fields: [] },
-  conversationDelete: { p: 'messagedriver', s: 2, fields: [id('id')] },
-  chatMessages: { p: 'messagedriver', s: 3, fields: [id('id')] },
-  sendChatMessage: { p: 'messagedriver', s: 4, fields: [id('id'), text('msg')] },
-  openConversation: { p: 'messagedriver', s: 5, fields: [id('id')] },
+  avatarUpload: { p: 'startdriver', s: 7, fields: [nullableImage('image')], reply: notice() },
+  notificationList: {
+    p: 'startdriver',
+    s: 8,
+    fields: [],
+    reply: reply<NotificationRecord[]>(),
+  },
+  notificationDelete: { p: 'startdriver', s: 12, fields: [id('id')], reply: notice() },
+  tripCoordinates: {
+    p: 'startdriver',
+    s: 15,
+    fields: [id('id')],
+    reply: reply<TripCoordinates>(),
+  },
+  acceptTransfer: { p: 'startdriver', s: 16, fields: [id('id')], reply: notice() },
+  finishTrip: { p: 'startdriver', s: 18, fields: [id('id'), text('ucret')], reply: notice() },
+  setOnlineStatus: {
+    p: 'startdriver',
+    s: 19,
+    fields: [{ name: 'durum', type: 'number' }],
+    reply: notice(),
+  },
+  rejectTransfer: { p: 'startdriver', s: 20, fields: [id('id')], reply: notice() },
+  pushRegistration: { p: 'startdriver', s: 21, fields: [text('onekey')], reply: notice() },
+  emergencyAlarm: {
+    p: 'start',
+    s: 18,
+    fields: [{ name: 'tip', type: 'number' }],
+    reply: notice(),
+  },
+  conversationList: {
+    p: 'messagedriver',
+    s: 1,
+    fields: [],
+    reply: reply<ConversationRecord[]>(),
+  },
+  conversationDelete: { p: 'messagedriver', s: 2, fields: [id('id')], reply: notice() },
+  chatMessages: { p: 'messagedriver', s: 3, fields: [id('id')], reply: reply<ChatMessage[]>() },
+  sendChatMessage: {
+    p: 'messagedriver',
+    s: 4,
+    fields: [id('id'), text('msg')],
+    reply: notice(),
+  },
+  openConversation: { p: 'messagedriver', s: 5, fields: [id('id')], reply: reply<Id>() },
 } as const satisfies Record<string, OperationSpec>;
 
 export type OperationName = keyof typeof operations;
@@ -138,6 +276,22 @@ export type FieldsOf<K extends OperationName> = {
 
 /** The names of an operation's fields, in wire order. */
 export type FieldNameOf<K extends OperationName> = FieldOf<K>['name'];
+
+type ShapeOf<K extends OperationName> = NonNullable<OperationOf<K>['reply']['shape']>;
+
+/** The `message` of an operation's success reply. */
+export type MessageOf<K extends OperationName> = ShapeOf<K>[0];
+/** The top-level keys beside `message` in an operation's success reply. */
+export type ExtrasOf<K extends OperationName> = ShapeOf<K>[1];
+
+/** An operation's success reply as the server sends it: `status` 1, `message`, the extras. */
+export type SuccessReply<K extends OperationName> = {
+  status: 1;
+  message: MessageOf<K>;
+} & ExtrasOf<K>;
+
+/** A refused reply: any `status` but 1 (the server sends 0), with a text to show. */
+export type RefusedReply = { status: 0; message: NoticeText };
 
 export function isSignedInGroup(p: string): boolean {
   return (SIGNED_IN_GROUPS as readonly string[]).includes(p);

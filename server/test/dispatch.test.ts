@@ -2,21 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { waitlistSize } from '../src/store/waiting';
 import { addRequest, cancelTrip, listAlarms, listRequests } from '../src/tools';
+import type { MessageOf } from '../src/protocol';
 import { caughtUp, useServer, type Session } from './helpers';
 
 const t = useServer({ offerRadiusKm: 50 });
-
-interface PollMessage {
-  bildirimSayi: number;
-  applylist: { id: number }[];
-  waitlist: { id: number; fromtext: string }[] | null;
-}
 
 async function poll(session: Session, at: [number, number] = [60, 10]) {
   const { http, reply } = await t.as(session, 'poll', { mylat: at[0], mylng: at[1] });
   assert.equal(http, 200);
   assert.equal(reply.status, 1);
-  return { durum: reply.durum, ...(reply.message as PollMessage) };
+  return { durum: reply.durum, ...(reply.message as MessageOf<'poll'>) };
 }
 
 // Each test works in its own patch of the map, far from the others' requests.

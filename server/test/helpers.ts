@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { encodePng } from '../src/png';
-import { operationAddress, type OperationName } from '../src/protocol';
+import { operationAddress, type MessageOf, type OperationName } from '../src/protocol';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
 import { addDriver, addRequest, addVehicleType, type RequestInput } from '../src/tools';
 import { openStore } from '../src/store/open';
@@ -122,8 +122,8 @@ export function useServer(options: ServerOptions = {}): TestServer {
       carPlate: '34 AB 1234',
     });
     const { reply } = await t.signIn(phone);
-    const { login_token, id } = reply.message as { login_token: string; id: number };
-    const session = { userid: id, token: login_token };
+    const { login_token, id } = reply.message as MessageOf<'login'>;
+    const session = { userid: Number(id), token: login_token };
     if (extra.online) await t.as(session, 'setOnlineStatus', { durum: 1 });
     if (extra.at) {
       await t.as(session, 'poll', { mylat: extra.at[0], mylng: extra.at[1] });

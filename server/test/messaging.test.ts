@@ -2,17 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { passengerChatId } from '../src/operations/records';
 import { writeAsPassenger } from '../src/tools';
-import type { OperationName } from '../src/protocol';
+import type { ChatMessage, OperationName } from '../src/protocol';
 import { useServer, type Fields, type Session } from './helpers';
 
 const t = useServer();
-
-interface ChatMessage {
-  _id: number;
-  text: string;
-  createdAt: string;
-  user: { _id: number; name: string; avatar: string };
-}
 
 async function onJob(phone: string): Promise<{ s: Session; trip: number }> {
   const s = await t.driver(phone, { online: true, at: [41, 29] });

@@ -3,19 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { cancelTrip, listAlarms, listSupportRequests, notifyDriver } from '../src/tools';
+import type { MessageOf } from '../src/protocol';
 import { gifBase64, jpegBase64, password, pngBase64, useServer, type Session } from './helpers';
 
 const t = useServer();
 
-interface Profile {
-  user: Record<string, unknown>;
-  gecmis: { id: number; status: number; odenen: number | null }[];
-}
-
 async function profile(session: Session) {
   const { reply } = await t.as(session, 'profile');
   assert.equal(reply.status, 1);
-  return { ...(reply.message as Profile), ciro: reply.ciro };
+  return { ...(reply.message as MessageOf<'profile'>), ciro: reply.ciro };
 }
 
 async function finishTrip(session: Session, ucret: string): Promise<number> {

@@ -18,7 +18,12 @@ describe('layers', () => {
   });
 
   it.each([
-    ['a device port importing a feature', 'src/platform/log.ts', '../dispatch/usePoll', true],
+    [
+      'a device port importing a feature',
+      'src/platform/log.ts',
+      '../dispatch/useDispatchLoop',
+      true,
+    ],
     [
       'the backend importing the shared components',
       'src/backend/channel.ts',

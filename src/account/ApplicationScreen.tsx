@@ -18,7 +18,41 @@ import { AccountHeader, AccountLogo } from './AccountHeader';
 import { PhotoSlot } from './PhotoSlot';
 import { VehicleTypePicker } from './VehicleTypePicker';
 import { FORM_SIDE_PADDING } from './vehicleTypePickerItems';
-import { offeredTypes, typeAt } from './vehicleTypes';
+import { typeAt } from './vehicleTypes';
+
+/** The application form as the driver fills it in; unset fields go as null or the empty text. */
+type ApplicationForm = {
+  name?: string;
+  phone: string;
+  mail?: string;
+  pass: string;
+  repass: string;
+  carmodel: string;
+  caryil: string;
+  carplate: string;
+  cartype: Id;
+  aracgorseli?: string;
+  ruhsat?: string;
+  kimlikfoto?: string;
+};
+
+const EMPTY_FORM: ApplicationForm = {
+  phone: '',
+  pass: '',
+  repass: '',
+  carmodel: '',
+  caryil: '',
+  carplate: '',
+  cartype: '',
+};
+
+type PhotoField = 'aracgorseli' | 'ruhsat' | 'kimlikfoto';
+
+const SLOTS: { label: string; field: PhotoField }[] = [
+  { label: 'Araç Görseli(Plaka gözükmelidir)', field: 'aracgorseli' },
+  { label: 'Belediye Ruhsatı Fotoğrafı', field: 'ruhsat' },
+  { label: 'Kimlik Fotoğrafı', field: 'kimlikfoto' },
+];
 
 export const PARKED_PHOTO_QUESTION =
   'Uygulama kapanmadan önce seçtiğiniz fotoğraf hangi görsel için?';
@@ -26,32 +60,21 @@ export const PARKED_PHOTO_QUESTION =
 export function ApplicationScreen() {
   const navigation = useNavigation<StackNavigation>();
   const services = useServices();
-  const request = useRequest();
+  // Set from the start: the vehicle types load on mount.
+  const { run, loader } = useRequest(true);
   const dialogs = useDialogs();
 
-  // Set from the start: the vehicle types load on mount.
-  const [loader, setLoader] = useState(true);
-  const [name, setName] = useState<string>();
-  const [phone, setPhone] = useState('');
-  const [mail, setMail] = useState<string>();
-  const [pass, setPass] = useState('');
-  const [repass, setRepass] = useState('');
-  const [carmodel, setCarmodel] = useState('');
-  const [caryil, setCaryil] = useState('');
-  const [carplate, setCarplate] = useState('');
-  const [cartype, setCartype] = useState<Id>('');
+  const [form, setForm] = useState<ApplicationForm>(EMPTY_FORM);
   const [getaractipleri, setGetaractipleri] = useState<VehicleTypeRecord[]>([]);
-  const [aracgorseli, setAracgorseli] = useState<string>();
-  const [ruhsat, setRuhsat] = useState<string>();
-  const [kimlikfoto, setKimlikfoto] = useState<string>();
+  const field =
+    <F extends keyof ApplicationForm>(name: F) =>
+    (value: ApplicationForm[F]) =>
+      setForm((current) => ({ ...current, [name]: value }));
 
   // The reply's status is not examined: its `message` is the list.
   useEffect(() => {
-    request('vehicleTypes', {
-      loader: setLoader,
-      status: 'ignored',
-      notice: 'none',
-      onSuccess: (reply) => setGetaractipleri(offeredTypes(reply.message)),
+    void run('vehicleTypes', { status: 'ignored', notice: 'none' }).then((outcome) => {
+      if (outcome.kind === 'success') setGetaractipleri(outcome.reply);
     });
     // A picture chosen before the system ended the app: the form is new, so the driver says
     // which photo it is.
@@ -60,55 +83,48 @@ export function ApplicationScreen() {
         title: NOTICE_TITLE,
         text: PARKED_PHOTO_QUESTION,
         buttons: [
-          { text: 'Araç', onPress: () => setAracgorseli(picture) },
-          { text: 'Ruhsat', onPress: () => setRuhsat(picture) },
-          { text: 'Kimlik', onPress: () => setKimlikfoto(picture) },
+          { text: 'Araç', onPress: () => field('aracgorseli')(picture) },
+          { text: 'Ruhsat', onPress: () => field('ruhsat')(picture) },
+          { text: 'Kimlik', onPress: () => field('kimlikfoto')(picture) },
         ],
       }),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const slots = [
-    { label: 'Araç Görseli(Plaka gözükmelidir)', value: aracgorseli, set: setAracgorseli },
-    { label: 'Belediye Ruhsatı Fotoğrafı', value: ruhsat, set: setRuhsat },
-    { label: 'Kimlik Fotoğrafı', value: kimlikfoto, set: setKimlikfoto },
-  ];
-
   const belirle = (slot: number) => {
-    const chosen = slots[slot - 1];
-    if (chosen) choosePhoto(dialogs, services, { showCrop: false }, chosen.set);
+    const chosen = SLOTS[slot - 1];
+    if (chosen) choosePhoto(dialogs, services, { showCrop: false }, field(chosen.field));
   };
 
   // Nothing is checked; the overlay stays until the notice's "Kapat".
-  const kayitol = () => {
-    request('driverApplication', {
+  const kayitol = async () => {
+    const outcome = await run('driverApplication', {
       fields: {
-        phone,
-        mail: mail ?? null,
-        name: name ?? null,
-        pass,
-        repass,
-        carmodel,
-        caryil,
-        carplate,
-        cartype,
-        kimlikfoto: kimlikfoto ?? null,
-        aracgorseli: aracgorseli ?? null,
-        ruhsat: ruhsat ?? null,
+        phone: form.phone,
+        mail: form.mail ?? null,
+        name: form.name ?? null,
+        pass: form.pass,
+        repass: form.repass,
+        carmodel: form.carmodel,
+        caryil: form.caryil,
+        carplate: form.carplate,
+        cartype: form.cartype,
+        kimlikfoto: form.kimlikfoto ?? null,
+        aracgorseli: form.aracgorseli ?? null,
+        ruhsat: form.ruhsat ?? null,
       },
-      loader: setLoader,
       clear: { success: 'keep', refusal: 'onClose', failure: 'onClose' },
-      // Back to the login screen, unless the driver has already left this one.
-      onSuccess: (reply) =>
-        dialogs.notice(
-          reply.message,
-          () => {
-            if (navigation.isFocused()) navigation.goBack();
-          },
-          UNTIL_CLOSED,
-        ),
     });
+    if (outcome.kind !== 'success') return;
+    // Back to the login screen, unless the driver has already left this one.
+    dialogs.notice(
+      outcome.reply.text,
+      () => {
+        if (navigation.isFocused()) navigation.goBack();
+      },
+      UNTIL_CLOSED,
+    );
   };
 
   return (
@@ -120,76 +136,76 @@ export function ApplicationScreen() {
           icon="person"
           placeholder="Ad, Soyad"
           autoCapitalize="none"
-          value={name}
-          onChangeText={setName}
+          value={form.name}
+          onChangeText={field('name')}
         />
         <IconInput
           icon="call"
           placeholder="Telefon Numarası(535*******)"
           maxLength={10}
           keyboardType="phone-pad"
-          value={phone}
-          onChangeText={setPhone}
+          value={form.phone}
+          onChangeText={field('phone')}
         />
         <IconInput
           icon="mail"
           placeholder="E-Mail"
           autoCapitalize="none"
           keyboardType="email-address"
-          value={mail}
-          onChangeText={setMail}
+          value={form.mail}
+          onChangeText={field('mail')}
         />
         <IconInput
           icon="lock-closed"
           placeholder="Şifre"
           secureTextEntry
-          value={pass}
-          onChangeText={setPass}
+          value={form.pass}
+          onChangeText={field('pass')}
         />
         <IconInput
           icon="lock-closed"
           placeholder="Şifre Tekrar"
           secureTextEntry
-          value={repass}
-          onChangeText={setRepass}
+          value={form.repass}
+          onChangeText={field('repass')}
         />
         <IconInput
           icon="car"
           placeholder="Araç Modeli"
           autoCapitalize="none"
-          value={carmodel}
-          onChangeText={setCarmodel}
+          value={form.carmodel}
+          onChangeText={field('carmodel')}
         />
         <IconInput
           icon="car"
           placeholder="Araç Yılı"
           maxLength={4}
           keyboardType="numeric"
-          value={caryil}
-          onChangeText={setCaryil}
+          value={form.caryil}
+          onChangeText={field('caryil')}
         />
         <IconInput
           icon="car"
           placeholder="Araç Plaka"
           autoCapitalize="none"
-          value={carplate}
-          onChangeText={setCarplate}
+          value={form.carplate}
+          onChangeText={field('carplate')}
         />
         <VehicleTypePicker
           types={getaractipleri}
-          selected={cartype}
-          onChoose={(index) => setCartype(typeAt(getaractipleri, index))}
+          selected={form.cartype}
+          onChoose={(index) => field('cartype')(typeAt(getaractipleri, index))}
         />
         <Text style={styles.heading}>Görseller</Text>
-        {slots.map((slot, i) => (
+        {SLOTS.map((slot, i) => (
           <PhotoSlot
             key={slot.label}
             label={slot.label}
-            filled={slot.value !== undefined}
+            filled={form[slot.field] !== undefined}
             onPress={() => belirle(i + 1)}
           />
         ))}
-        <AccentButton label="Başvur" color="#00a0b1" onPress={kayitol} />
+        <AccentButton label="Başvur" color="#00a0b1" onPress={() => void kayitol()} />
       </ScrollView>
       <BusyOverlay visible={loader} />
     </View>

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { stackReset, type StackNavigation } from '../core/routes';
-import { MissingPart, readObject } from '../backend/records';
 import { useServices } from '../platform/services';
 import { adoptLogin, readLogin, storeFailureTitle } from '../session/SessionStore';
 import { useSession } from '../session/useSession';
@@ -20,14 +19,16 @@ import { RememberBox } from './RememberBox';
 export function LoginScreen() {
   const navigation = useNavigation<StackNavigation>();
   const { store, splash } = useServices();
-  const request = useRequest();
+  const { run, loader: requestBusy } = useRequest();
   const dialogs = useDialogs();
   const { setTokenandId } = useSession();
 
   const [telefon, setTelefon] = useState<string>();
   const [sifre, setSifre] = useState<string>();
   const [hatirla, setHatirla] = useState(false);
-  const [loader, setLoader] = useState(true);
+  // Busy until the restore check has found no stored login.
+  const [restoring, setRestoring] = useState(true);
+  const loader = restoring || requestBusy;
 
   // The restore check's login-screen form: a stored login goes on to the main screen.
   useEffect(() => {
@@ -39,31 +40,20 @@ export function LoginScreen() {
         } else {
           splash.hide();
         }
-        setLoader(false);
+        setRestoring(false);
       },
       (error) => dialogs.show({ title: storeFailureTitle(error), buttons: [{ text: 'OK' }] }),
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const oturumuac = () => {
+  const oturumuac = async () => {
     if (!telefon || !sifre) {
       dialogs.notice('Lütfen telefon numaranızı ve şifrenizi giriniz');
       return;
     }
-    request('login', {
-      fields: { phone: telefon, password: sifre },
-      loader: setLoader,
-      onSuccess: (reply) => {
-        const login = readObject(reply.message, 'the login');
-        if (login instanceof MissingPart) return login;
-        const { login_token: token, id } = login;
-        if (typeof token !== 'string' || (typeof id !== 'string' && typeof id !== 'number')) {
-          return new MissingPart('the login lacks its token or id');
-        }
-        setTokenandId(token, id);
-      },
-    });
+    const outcome = await run('login', { fields: { phone: telefon, password: sifre } });
+    if (outcome.kind === 'success') setTokenandId(outcome.reply.token, outcome.reply.id);
   };
 
   return (
@@ -87,7 +77,7 @@ export function LoginScreen() {
           value={sifre}
           onChangeText={setSifre}
           // Enter signs in as "Giriş Yap" does.
-          onSubmitEditing={oturumuac}
+          onSubmitEditing={() => void oturumuac()}
           testID="login-password"
         />
         <View style={styles.row}>
@@ -99,7 +89,12 @@ export function LoginScreen() {
             <Text style={styles.forgot}>Şifremi Unuttum?</Text>
           </Pressable>
         </View>
-        <AccentButton label="Giriş Yap" color="#00a0b1" onPress={oturumuac} testID="login-submit" />
+        <AccentButton
+          label="Giriş Yap"
+          color="#00a0b1"
+          onPress={() => void oturumuac()}
+          testID="login-submit"
+        />
         <AccentButton
           label="Başvuru"
           color={colors.black}

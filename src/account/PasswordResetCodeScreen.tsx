@@ -13,10 +13,9 @@ import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
 
 export function PasswordResetCodeScreen() {
-  const request = useRequest();
+  const { run, loader } = useRequest();
   const dialogs = useDialogs();
 
-  const [loader, setLoader] = useState(false);
   const [code, setCode] = useState<string>();
   const [pass, setPass] = useState<string>();
   const [repass, setRepass] = useState<string>();
@@ -24,7 +23,7 @@ export function PasswordResetCodeScreen() {
   const [shownPhone] = useState(() => AppGlobals.sifresmsphone);
 
   // The overlay stays until the notice's "Kapat".
-  const sifredegistir = () => {
+  const sifredegistir = async () => {
     const phone = AppGlobals.sifresmsphone;
     if (!phone) {
       dialogs.notice('Telefon numaranıza ulaşılamadı');
@@ -34,12 +33,12 @@ export function PasswordResetCodeScreen() {
       dialogs.notice('Lütfen tüm alanları doldurunuz');
       return;
     }
-    request('resetPassword', {
+    const outcome = await run('resetPassword', {
       fields: { phone, pass, repass, code },
-      loader: setLoader,
       clear: { success: 'keep', refusal: 'onClose', failure: 'onClose' },
-      onSuccess: (reply) => dialogs.notice(reply.message, () => stackReset('Home'), UNTIL_CLOSED),
     });
+    if (outcome.kind !== 'success') return;
+    dialogs.notice(outcome.reply.text, () => stackReset('Home'), UNTIL_CLOSED);
   };
 
   return (
@@ -75,7 +74,7 @@ export function PasswordResetCodeScreen() {
           onChangeText={setRepass}
           testID="reset-repass"
         />
-        <AccentButton label="Şifremi Değiştir" onPress={sifredegistir} />
+        <AccentButton label="Şifremi Değiştir" onPress={() => void sifredegistir()} />
       </ScrollView>
       <BusyOverlay visible={loader} />
     </View>

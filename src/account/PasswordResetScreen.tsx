@@ -15,27 +15,21 @@ import { AccountHeader, AccountLogo } from './AccountHeader';
 
 export function PasswordResetScreen() {
   const navigation = useNavigation<StackNavigation>();
-  const request = useRequest();
+  const { run, loader } = useRequest();
   const dialogs = useDialogs();
 
-  const [loader, setLoader] = useState(false);
   const [phone, setPhone] = useState<string>();
 
-  const kodGonder = () => {
+  const kodGonder = async () => {
     if (!phone) {
       dialogs.notice('Lütfen telefon numaranızı yazınız');
       return;
     }
-    request('sendResetCode', {
-      fields: { phone },
-      loader: setLoader,
-      notice: 'any',
-      onSuccess: () => {
-        // The notice stays up over the code screen until its "Kapat".
-        AppGlobals.sifresmsphone = phone;
-        navigation.navigate('sifreunuttumadim2');
-      },
-    });
+    const outcome = await run('sendResetCode', { fields: { phone }, notice: 'any' });
+    if (outcome.kind !== 'success') return;
+    // The notice stays up over the code screen until its "Kapat".
+    AppGlobals.sifresmsphone = phone;
+    navigation.navigate('sifreunuttumadim2');
   };
 
   return (
@@ -52,7 +46,7 @@ export function PasswordResetScreen() {
           onChangeText={setPhone}
           testID="reset-phone"
         />
-        <AccentButton label="Sms Kodumu Gönder" onPress={kodGonder} />
+        <AccentButton label="Sms Kodumu Gönder" onPress={() => void kodGonder()} />
       </ScrollView>
       <BusyOverlay visible={loader} />
     </View>

@@ -1,70 +1,26 @@
-// The values the backend sends, as the app reads them. Numbers may arrive as JSON numbers or as
-// texts holding the number; ids are sent back exactly as received.
+// The records the backend sends (declared in the protocol) and the lenient reading of them.
+// Numbers may arrive as JSON numbers or as texts holding the number; ids are sent back exactly
+// as received.
 
-import type { Id, Json, Numeric } from '../core/json';
+import type { Id, Json } from '../core/json';
 
-export type { Id, Json, Numeric };
+export type { Json };
+export type {
+  ChatMessage,
+  ConversationRecord,
+  Id,
+  NotificationRecord,
+  Numeric,
+  TripRecord,
+  UserRecord,
+  VehicleTypeRecord,
+} from './catalogue';
 
+/** A reply as decoded: a JSON object, its `status` and `message` of any type. */
 export type Reply = {
   status?: unknown;
   message?: unknown;
   [extra: string]: unknown;
-};
-
-export type TripRecord = {
-  id: Id;
-  fromtext?: string;
-  totext?: string;
-  km?: Numeric;
-  money?: Numeric;
-  created_at?: string;
-  fromlat?: Numeric;
-  fromlng?: Numeric;
-  tolat?: Numeric;
-  tolng?: Numeric;
-  star?: Numeric;
-  odenen?: Numeric | null | false;
-  status?: Numeric;
-};
-
-export type UserRecord = {
-  avatar?: string;
-  name?: string;
-  phone?: string;
-  mail?: string;
-  car_plate?: string;
-  aractip?: string;
-  arac_model?: string;
-  arac_yil?: Numeric;
-  created_at?: string;
-  kimlikfoto?: string;
-  aracgorseli?: string;
-  ruhsat?: string;
-};
-
-export type NotificationRecord = {
-  id: Id;
-  key: Id;
-  text?: string;
-  created_at?: string;
-};
-
-export type ConversationRecord = {
-  id: Id;
-  key: Id;
-  driver?: { avatar?: string; name?: string };
-  sonmesaj?: { text?: string };
-  created_at?: string;
-};
-
-export type VehicleTypeRecord = { id: Id; isim: string };
-
-/** One chat message, in the chat view's own form. */
-export type ChatMessage = {
-  _id: Id;
-  text: string;
-  createdAt: string | number | Date;
-  user: { _id: Id; name?: string; avatar?: string };
 };
 
 /** Loose id comparison: the text "17" and the number 17 are the same id. */

@@ -1,5 +1,5 @@
 // Process-wide values. Created empty, never persisted; a field is absent until its writer runs.
-import type { Id } from './json';
+import type { Id, Numeric } from './json';
 import { config } from './config';
 
 export type AppGlobalsRecord = {
@@ -9,7 +9,7 @@ export type AppGlobalsRecord = {
   userid?: Id | null;
   chatid?: Id;
   sifresmsphone?: string;
-  bildirim?: unknown;
+  bildirim?: Numeric;
 };
 
 export const AppGlobals: AppGlobalsRecord = {};
@@ -17,6 +17,12 @@ export const AppGlobals: AppGlobalsRecord = {};
 /** Empties every field; for tests that start from a fresh process. */
 export function resetAppGlobals(): void {
   for (const key of Object.keys(AppGlobals) as (keyof AppGlobalsRecord)[]) delete AppGlobals[key];
+}
+
+/** The unread notification count of the last poll; undefined removes it (the badge goes). */
+export function setBildirim(count: Numeric | undefined): void {
+  if (count === undefined) delete AppGlobals.bildirim;
+  else AppGlobals.bildirim = count;
 }
 
 /** The root component's first step: the two configured URLs. */

@@ -8,7 +8,6 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openRoute } from '../core/routes';
-import { isNumberValue } from '../backend/records';
 import { useServices } from '../platform/services';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { colors } from '../ui/theme';
@@ -24,7 +23,7 @@ import { OfflineBanner, ServerUnreachableBanner } from './OfflineBanner';
 import { destinationOf } from './routeLine';
 import { initialState, useScreenState } from './screenState';
 import { StatusButton } from './StatusButton';
-import { usePoll } from './usePoll';
+import { useDispatchLoop } from './useDispatchLoop';
 import { usePositionTracking } from './usePositionTracking';
 import { useRouteLine } from './useRouteLine';
 import { useScreenLifecycle } from './useScreenLifecycle';
@@ -39,10 +38,10 @@ export function Anasayfa() {
   const screen = useScreenState(() => initialState(window));
   const { state, get, update } = screen;
 
-  const getMyApp = usePoll(screen);
-  const tracking = usePositionTracking(screen, getMyApp);
-  const actions = useTripActions(screen, getMyApp);
-  useScreenLifecycle(screen, tracking);
+  const tracking = usePositionTracking(screen);
+  const loop = useDispatchLoop(screen, tracking);
+  const actions = useTripActions(screen, loop.poll);
+  useScreenLifecycle(screen, loop);
   useKeepAwakeWhileFocused();
 
   const modalClose = useCallback(() => update({ listeModal: false }), [update]);
@@ -93,7 +92,7 @@ export function Anasayfa() {
             {job ? (
               <JobPanel job={job} onAction={actions.iconActions} />
             ) : (
-              <StatusButton online={isNumberValue(state.durumum, 1)} onPress={actions.durumDegis} />
+              <StatusButton online={state.durumum} onPress={actions.durumDegis} />
             )}
           </>
         ) : null}

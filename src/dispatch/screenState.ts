@@ -2,7 +2,7 @@
 // (a fix stored just before a poll is already in the poll it starts).
 import { useCallback, useRef, useState } from 'react';
 
-import type { TripRecord } from '../backend/records';
+import type { Numeric, TripRecord } from '../backend/records';
 import type { WindowSize } from '../platform/windowSize';
 import { FIRST_FACTOR } from './mapRegion';
 
@@ -15,11 +15,11 @@ export type AnasayfaState = {
   serverUnreachable: boolean;
   listeModal: boolean;
   applylist?: TripRecord[];
-  /** The poll reply's `durum` as received; 1 or "1" is online. */
-  durumum?: unknown;
+  /** The online state of the last success poll reply (its `durum` 1 or "1"). */
+  durumum: boolean;
   bunuGoster?: TripRecord;
   /** The unread notification count of the last success poll reply, for the bell's badge. */
-  bildirim?: unknown;
+  bildirim?: Numeric;
   modalOfUcret: boolean;
   girilenUcret: string;
   latdelta: number;

@@ -1,30 +1,26 @@
 // What lives exactly as long as the main screen: the push service's identifier listener, the
-// location start, the connectivity subscription; and the unmount steps that end them in order.
+// dispatch loop, the connectivity subscription; and the unmount steps that end them in order.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { config } from '../core/config';
 import type { IdsListener } from '../platform/push';
 import { useServices } from '../platform/services';
-import { useRequest } from '../ui/request';
+import { useRun } from '../ui/request';
+import type { DispatchLoop } from './dispatchLoop';
 import type { ScreenState } from './screenState';
-import type { PositionTracking } from './usePositionTracking';
 
-export function useScreenLifecycle(
-  { update, dispose }: ScreenState,
-  { locationSetting, stop }: PositionTracking,
-): void {
+export function useScreenLifecycle({ update, dispose }: ScreenState, loop: DispatchLoop): void {
   const { push, connectivity, log } = useServices();
-  const request = useRequest();
+  const run = useRun();
   const listener = useRef<IdsListener | null>(null);
 
-  // Before the first drawing: the push service, then the location permission.
+  // Before the first drawing: the push service, then the loop with the location permission.
   useLayoutEffect(() => {
     const onIds: IdsListener = (ids) => {
       if (!ids.userId) return;
       // The registration's reply and failures are of no interest to the driver.
-      request('pushRegistration', {
+      void run('pushRegistration', {
         fields: { onekey: ids.userId },
-        status: 'ignored',
         notice: 'none',
         failure: 'dropped',
       });
@@ -34,8 +30,8 @@ export function useScreenLifecycle(
     listener.current = onIds;
     push.inFocusDisplaying(0);
     push.configure({});
-    locationSetting();
-  }, [push, request, locationSetting]);
+    loop.start();
+  }, [push, run, loop]);
 
   // After the first drawing: the connectivity reports. Its cleanup holds every unmount step.
   useEffect(() => {
@@ -45,7 +41,7 @@ export function useScreenLifecycle(
       dispose();
       unsubscribe();
       try {
-        stop();
+        loop.stop();
       } catch (error) {
         log.debug('the position timer could not be stopped', error);
       }
@@ -56,5 +52,5 @@ export function useScreenLifecycle(
       }
       listener.current = null;
     };
-  }, [connectivity, update, dispose, stop, push, log]);
+  }, [connectivity, update, dispose, loop, push, log]);
 }

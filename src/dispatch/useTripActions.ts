@@ -1,13 +1,13 @@
 // The driver's actions on the main screen: accept or reject the offer, hand navigation to the
 // map application, open the conversation, finish the trip, go online or offline, the alarm.
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { openRoute } from '../core/routes';
 import { type Id, MissingPart } from '../backend/records';
 import { useServices } from '../platform/services';
 import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
-import { useRequest } from '../ui/request';
+import { useRun } from '../ui/request';
 import { fareForSending } from './fare';
 import { handOffUrls } from './handOff';
 import type { ScreenState } from './screenState';
@@ -36,13 +36,12 @@ export type TripActions = {
 
 export function useTripActions({ get, update }: ScreenState, getMyApp: () => void): TripActions {
   const { os, urlOpener, log } = useServices();
-  const request = useRequest();
+  const loader = useCallback((busy: boolean) => update({ loader: busy }), [update]);
+  const run = useRun(loader);
   const dialogs = useDialogs();
   const travelId = useRef<Id>(0);
 
   return useMemo(() => {
-    const loader = (busy: boolean) => update({ loader: busy });
-
     const confirm = (text: string, onYes: () => void) =>
       dialogs.show({
         title: NOTICE_TITLE,
@@ -53,122 +52,120 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
         ],
       });
 
+    /** Sends an action whose success is followed by the poll, where its effect shows. */
+    const thenPoll = async (sent: Promise<{ kind: string }>) => {
+      if ((await sent).kind === 'success') getMyApp();
+    };
+
     const cagriKabul = (id: Id) =>
-      confirm('Bu transfer işini kabul etmek istiyor musunuz?', () =>
-        request('acceptTransfer', {
-          fields: { id },
-          loader,
-          notice: 'any',
-          onSuccess: getMyApp,
-          failure: { text: 'Tranfer kabul edilemedi. Lütfen daha sonra tekrar dene.' },
-        }),
-      );
+      confirm('Bu transfer işini kabul etmek istiyor musunuz?', () => {
+        void thenPoll(
+          run('acceptTransfer', {
+            fields: { id },
+            notice: 'any',
+            failure: { text: 'Tranfer kabul edilemedi. Lütfen daha sonra tekrar dene.' },
+          }),
+        );
+      });
 
     // Either way the busy flag waits for the next success poll reply.
     const cagriIptal = (id: Id) =>
-      confirm('Bu çağrıyı iptal etmek istiyor musunuz?', () =>
-        request('rejectTransfer', {
-          fields: { id },
-          loader,
-          clear: { success: 'keep', refusal: 'keep' },
-          onSuccess: getMyApp,
-          failure: { text: 'Çağrı iptals edilemedi. Lütfen daha sonra tekrar dene.' },
-        }),
-      );
+      confirm('Bu çağrıyı iptal etmek istiyor musunuz?', () => {
+        void thenPoll(
+          run('rejectTransfer', {
+            fields: { id },
+            clear: { success: 'keep', refusal: 'keep' },
+            failure: { text: 'Çağrı iptals edilemedi. Lütfen daha sonra tekrar dene.' },
+          }),
+        );
+      });
 
     /** Hands navigation to the pickup point ('from') or to the destination ('to'). */
-    const navigate = (id: Id, target: 'from' | 'to') => {
+    const navigate = async (id: Id, target: 'from' | 'to') => {
       // On the press: a browser opens the tab for the directions only here.
       const opening = urlOpener.prepare();
-      request('tripCoordinates', {
+      const outcome = await run('tripCoordinates', {
         fields: { id },
-        loader,
-        onSuccess: (reply) => {
-          const coordinates = reply.message as Record<string, unknown> | null | undefined;
+        use: (coordinates) => {
           const { latitude, longitude } = get();
           const urls = handOffUrls(
             os,
             { latitude, longitude },
-            coordinates?.[`${target}lat`],
-            coordinates?.[`${target}lng`],
+            coordinates[`${target}lat`],
+            coordinates[`${target}lng`],
           );
-          if (urls === null) return new MissingPart('the reply lacks the target coordinates');
-          void opening.open(urls).then((opened) => {
-            if (!opened) dialogs.notice(HAND_OFF_FAILED[os === 'web' ? 'web' : 'phone']);
-          });
-        },
-        onSettled: (outcome) => {
-          if (outcome !== 'success') opening.cancel();
+          return urls ?? new MissingPart('the reply lacks the target coordinates');
         },
         failure: { text: 'Yönlendirilme yapılamadı. Lütfen daha sonra tekrar dene.' },
       });
+      if (outcome.kind !== 'success') {
+        opening.cancel();
+        return;
+      }
+      if (!(await opening.open(outcome.reply))) {
+        dialogs.notice(HAND_OFF_FAILED[os === 'web' ? 'web' : 'phone']);
+      }
     };
-    const haritadaGoster = (id: Id) => navigate(id, 'from');
-    const haritadaGoster2 = (id: Id) => navigate(id, 'to');
+    const haritadaGoster = (id: Id) => void navigate(id, 'from');
+    const haritadaGoster2 = (id: Id) => void navigate(id, 'to');
 
-    const mesajGonder = (id: Id) =>
-      request('openConversation', {
-        fields: { id },
-        loader,
-        onSuccess: (reply) => {
-          const chatid = reply.message;
-          if (typeof chatid !== 'string' && typeof chatid !== 'number') {
-            return new MissingPart('the reply lacks the conversation id');
-          }
-          AppGlobals.chatid = chatid;
-          openRoute('mesajlas');
-        },
-      });
+    const mesajGonder = async (id: Id) => {
+      const outcome = await run('openConversation', { fields: { id } });
+      if (outcome.kind !== 'success') return;
+      AppGlobals.chatid = outcome.reply;
+      openRoute('mesajlas');
+    };
 
     const cagriYapildi = (id: Id) => {
       travelId.current = id;
       update({ modalOfUcret: true });
     };
 
-    const seyahatTamamla = () => {
+    const seyahatTamamla = async () => {
       const ucret = get().girilenUcret;
       if (ucret === '') {
         dialogs.notice('Lütfen alınan ücreti girin');
         return;
       }
-      // Only "Kapat" closes the notice: it clears the busy flag, which no poll may come to clear.
-      request('finishTrip', {
+      // Only "Kapat" closes the notice: it clears the busy flag, which no poll may come to clear,
+      // and then the fare sheet.
+      const outcome = await run('finishTrip', {
         fields: { id: travelId.current, ucret: fareForSending(ucret) },
-        loader,
         notice: 'any',
         clear: { success: 'onClose', refusal: 'onClose' },
-        onClose: () => update({ modalOfUcret: false }),
-        onSuccess: getMyApp,
         failure: { text: 'Tranfer işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar dene.' },
       });
+      if (outcome.kind === 'success') getMyApp();
+      if (outcome.closed) {
+        await outcome.closed;
+        update({ modalOfUcret: false });
+      }
     };
 
     const durumDegis = (durum: 0 | 1) =>
-      request('setOnlineStatus', {
-        fields: { durum },
-        loader,
-        clear: { success: 'keep', refusal: 'onClose' },
-        onSuccess: getMyApp,
-        failure: { log: 'the online status could not be set' },
-      });
+      void thenPoll(
+        run('setOnlineStatus', {
+          fields: { durum },
+          clear: { success: 'keep', refusal: 'onClose' },
+          failure: { log: 'the online status could not be set' },
+        }),
+      );
 
     // No busy flag of its own; a failure still clears one that another action set.
-    const acildurumcagrigonder = () =>
-      request('emergencyAlarm', {
+    const acildurumcagrigonder = async () => {
+      const outcome = await run('emergencyAlarm', {
         fields: { tip: 1 },
-        loader,
         setsLoader: false,
         notice: 'none',
         clear: { success: 'keep', refusal: 'keep' },
-        onSuccess: () => dialogs.notice('Acil durum çağrısı başarıyla gönderilmiştir.'),
-        // A refused alarm is never reported as sent.
-        onSettled: (outcome, reply) => {
-          if (outcome !== 'refusal' || !reply) return;
-          const given =
-            reply.message !== undefined && reply.message !== null && reply.message !== '';
-          dialogs.notice(given ? reply.message : ALARM_NOT_SENT);
-        },
       });
+      if (outcome.kind === 'success') {
+        dialogs.notice('Acil durum çağrısı başarıyla gönderilmiştir.');
+      } else if (outcome.kind === 'refusal') {
+        // A refused alarm is never reported as sent.
+        dialogs.notice(outcome.message ?? ALARM_NOT_SENT);
+      }
+    };
 
     const acilDurum = () =>
       dialogs.show({
@@ -176,7 +173,7 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
         text: 'Acil durum çağrısı yollamak istediğinize emin misiniz ? ',
         buttons: [
           { text: 'Hayır', style: 'cancel', onPress: () => log.warn('NO Pressed') },
-          { text: 'Evet', onPress: acildurumcagrigonder },
+          { text: 'Evet', onPress: () => void acildurumcagrigonder() },
         ],
       });
 
@@ -189,7 +186,7 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
     const iconActions = (code: JobCode) => {
       const job = get().applylist?.[0];
       if (!job) return;
-      if (code === 0) mesajGonder(job.id);
+      if (code === 0) void mesajGonder(job.id);
       else if (code === 1) haritadaGoster(job.id);
       else if (code === 2) cagriYapildi(job.id);
       else haritadaGoster2(job.id);
@@ -199,9 +196,9 @@ export function useTripActions({ get, update }: ScreenState, getMyApp: () => voi
       basvuracakActions,
       iconActions,
       girilenUcret: (text: string) => update({ girilenUcret: text }),
-      seyahatTamamla,
+      seyahatTamamla: () => void seyahatTamamla(),
       durumDegis,
       acilDurum,
     };
-  }, [get, update, getMyApp, os, urlOpener, log, request, dialogs]);
+  }, [get, update, getMyApp, os, urlOpener, log, run, dialogs]);
 }

@@ -17,50 +17,46 @@ export const CHAT_PERIOD_MS = 1e4;
 const DAY_NAMES = { sameDay: '[Bugün]' };
 
 export function ChatScreen() {
-  const request = useRequest();
+  const { run, loader } = useRequest(true);
   const { log } = useServices();
-  const [messages, setMessages] = useState<IMessage[]>([]);
-  const [loader, setLoader] = useState(true);
+  const [messages, setMessages] = useState<unknown[]>([]);
   // The text in the input, kept by the screen so that a send that did not go through gives it back.
   const [draft, setDraft] = useState('');
   // The signed-in driver, fixed for the screen's life: the chat view's own user.
   const [driverId] = useState(() => AppGlobals.userid ?? '');
 
   useEffect(() => {
-    const getChatData = () =>
-      request('chatMessages', {
+    const getChatData = async () => {
+      const outcome = await run('chatMessages', {
         fields: { id: AppGlobals.chatid },
-        loader: setLoader,
         setsLoader: false,
-        onSuccess: (reply) => {
-          log.debug(reply);
-          // Anything but a list leaves the shown conversation as it was.
-          if (Array.isArray(reply.message)) setMessages(reply.message);
-        },
         failure: { log: 'the conversation could not be fetched' },
       });
-    const chatInterval = setInterval(getChatData, CHAT_PERIOD_MS);
-    getChatData();
+      // Anything but a list leaves the shown conversation as it was.
+      if (outcome.kind === 'success' && outcome.reply) setMessages(outcome.reply);
+    };
+    const chatInterval = setInterval(() => void getChatData(), CHAT_PERIOD_MS);
+    void getChatData();
     return () => clearInterval(chatInterval);
-  }, [request, log]);
+  }, [run]);
 
   const onSend = useCallback(
     (composed: IMessage[]) => {
       log.debug(composed);
       const first = composed[0];
       if (!first) return;
-      request('sendChatMessage', {
+      void run('sendChatMessage', {
         fields: { id: AppGlobals.chatid, msg: first.text },
-        loader: setLoader,
-        onReply: (reply) => log.debug(reply),
-        onSuccess: () => setMessages((current) => GiftedChat.append(current, composed)),
         failure: { log: 'the message could not be sent' },
-        onSettled: (outcome) => {
-          if (outcome !== 'success') setDraft((typed) => typed || first.text);
-        },
+      }).then((outcome) => {
+        if (outcome.kind === 'success') {
+          setMessages((current) => GiftedChat.append(current as IMessage[], composed));
+        } else {
+          setDraft((typed) => typed || first.text);
+        }
       });
     },
-    [request, log],
+    [run, log],
   );
 
   const shown = useMemo(() => shownMessages(messages, driverId), [messages, driverId]);

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type ConversationRecord, type Id, receivedRecords, withoutKey } from '../backend/records';
+import { type ConversationRecord, type Id, withoutKey } from '../backend/records';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
 import { PageHeader } from '../ui/PageHeader';
@@ -17,35 +17,35 @@ import { openChat } from './openChat';
 type ShownConversation = ConversationRecord & { row: RowTexts };
 
 export function ConversationListScreen() {
-  const request = useRequest();
+  const { run, loader } = useRequest(true);
   const dialogs = useDialogs();
   const [messages, setMessages] = useState<ShownConversation[] | null>(null);
-  const [loader, setLoader] = useState(true);
 
   useEffect(() => {
-    request('conversationList', {
-      loader: setLoader,
-      onSuccess: (reply) => {
-        const records = receivedRecords<ConversationRecord>(reply.message);
-        setMessages(records && records.map((record) => ({ ...record, row: rowTexts(record) })));
-      },
+    void run('conversationList').then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      const records = outcome.reply;
+      setMessages(records && records.map((record) => ({ ...record, row: rowTexts(record) })));
     });
-  }, [request]);
+  }, [run]);
 
-  const deleteConversation = (key: Id, id: Id) =>
-    request('conversationDelete', {
+  const deleteConversation = async (key: Id, id: Id) => {
+    const outcome = await run('conversationDelete', {
       fields: { id },
-      loader: setLoader,
       clear: { refusal: 'onClose', failure: 'onClose' },
-      onSuccess: () => setMessages((list) => list && withoutKey(list, key)),
     });
+    if (outcome.kind === 'success') setMessages((list) => list && withoutKey(list, key));
+  };
 
   const deleteRow = (rowMap: RowMap, key: Id, id: Id) => {
     closeRow(rowMap, key);
     dialogs.show({
       title: NOTICE_TITLE,
       text: 'Bu sohbeti tamamen silmek istediğinize emin misiniz?',
-      buttons: [{ text: 'Evet', onPress: () => deleteConversation(key, id) }, { text: 'Kapat' }],
+      buttons: [
+        { text: 'Evet', onPress: () => void deleteConversation(key, id) },
+        { text: 'Kapat' },
+      ],
     });
   };
 

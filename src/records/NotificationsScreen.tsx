@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asReceived } from '../core/money';
-import { type Id, type NotificationRecord, receivedRecords, withoutKey } from '../backend/records';
+import { type Id, type NotificationRecord, withoutKey } from '../backend/records';
 import { shortDate, shortTime } from '../platform/dates';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { PageHeader } from '../ui/PageHeader';
@@ -15,9 +15,8 @@ import { colors } from '../ui/theme';
 const ROW_HEIGHT = 104;
 
 export function NotificationsScreen() {
-  const request = useRequest();
+  const { run, loader } = useRequest(true);
   const [bildirims, setBildirims] = useState<NotificationRecord[] | null>(null);
-  const [loader, setLoader] = useState(true);
   // The rows the driver tapped to read whole; the others show three lines.
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
   const toggle = (key: Id) =>
@@ -28,20 +27,16 @@ export function NotificationsScreen() {
     });
 
   useEffect(() => {
-    request('notificationList', {
-      loader: setLoader,
-      onSuccess: (reply) => setBildirims(receivedRecords<NotificationRecord>(reply.message)),
+    void run('notificationList').then((outcome) => {
+      if (outcome.kind === 'success') setBildirims(outcome.reply);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const deleteRow = (rowMap: RowMap, key: Id, id: Id) => {
+  const deleteRow = async (rowMap: RowMap, key: Id, id: Id) => {
     closeRow(rowMap, key);
-    request('notificationDelete', {
-      fields: { id },
-      loader: setLoader,
-      onSuccess: () => setBildirims((list) => list && withoutKey(list, key)),
-    });
+    const outcome = await run('notificationDelete', { fields: { id } });
+    if (outcome.kind === 'success') setBildirims((list) => list && withoutKey(list, key));
   };
 
   const renderRow = (entry: NotificationRecord) => {
@@ -70,7 +65,12 @@ export function NotificationsScreen() {
       <PageHeader />
       <PageTitle>Bildirimler</PageTitle>
       {bildirims ? (
-        <SwipeDeleteList data={bildirims} renderRow={renderRow} onDelete={deleteRow} opensRight />
+        <SwipeDeleteList
+          data={bildirims}
+          renderRow={renderRow}
+          onDelete={(rowMap, key, id) => void deleteRow(rowMap, key, id)}
+          opensRight
+        />
       ) : (
         <EmptyListText>Hiç bildirim yok</EmptyListText>
       )}

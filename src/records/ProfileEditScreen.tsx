@@ -7,7 +7,6 @@ import { avatarFile, imageUrl } from '../core/imageUrl';
 import { asReceived } from '../core/money';
 import type { StackNavigation } from '../core/routes';
 import { useServices } from '../platform/services';
-import { MissingPart } from '../backend/records';
 import { AccentButton } from '../ui/AccentButton';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
@@ -19,12 +18,12 @@ import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { Avatar } from './Avatar';
 import { formValue, profileUpdateFields } from './profileUpdate';
-import { userRecord } from './userRecord';
+import { driverRecord } from './userRecord';
 
 export function ProfileEditScreen() {
   const navigation = useNavigation<StackNavigation>();
   const services = useServices();
-  const request = useRequest();
+  const { run, loader } = useRequest(true);
   const dialogs = useDialogs();
 
   const [avatar, setAvatar] = useState<string>();
@@ -36,54 +35,51 @@ export function ProfileEditScreen() {
   const [sifre, setSifre] = useState<string>();
   const [sifret, setSifret] = useState<string>();
   const [loaded, setLoaded] = useState(false);
-  const [loader, setLoader] = useState(true);
 
-  const verileriCek = () => {
-    // The screen starts busy; the reload after an upload runs without the overlay.
-    request('profile', {
-      loader: setLoader,
-      setsLoader: false,
-      onSuccess: (reply) => {
-        const user = userRecord(reply);
-        if (user instanceof MissingPart) return user;
-        setAvatar(imageUrl(avatarFile(user.avatar)));
-        setUsername(asReceived(user.name));
-        setName(formValue(user.name));
-        setPhone(formValue(user.phone));
-        setMail(formValue(user.mail));
-        setLoaded(true);
-      },
+  // The screen starts busy; the reload after an upload runs without the overlay.
+  const verileriCek = () =>
+    run('profile', { setsLoader: false, use: driverRecord }).then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      const user = outcome.reply;
+      setAvatar(imageUrl(avatarFile(user.avatar)));
+      setUsername(asReceived(user.name));
+      setName(formValue(user.name));
+      setPhone(formValue(user.phone));
+      setMail(formValue(user.mail));
+      setLoaded(true);
     });
-  };
 
-  const guncelleProfil = () => {
-    request('profileUpdate', {
+  const guncelleProfil = async () => {
+    const outcome = await run('profileUpdate', {
       fields: profileUpdateFields({ loaded, name, mail, phone, esifre, sifre, sifret }),
-      loader: setLoader,
       notice: 'any',
-      onSuccess: () => navigation.goBack(),
     });
+    if (outcome.kind === 'success') navigation.goBack();
   };
 
-  // The upload notice closes only by "Kapat", which lifts the overlay and reloads the record, so
-  // the driver is never left behind an overlay that nothing clears.
-  const avataryukle = (image: string) =>
-    request('avatarUpload', {
+  // Upload, then reload the record once the driver has closed the notice: only "Kapat" closes it
+  // and lifts the overlay, so the driver is never left behind an overlay that nothing clears.
+  const avataryukle = async (image: string) => {
+    const { closed } = await run('avatarUpload', {
       fields: { image },
-      loader: setLoader,
       notice: 'any',
       clear: { success: 'onClose', refusal: 'onClose' },
-      onClose: verileriCek,
     });
+    if (!closed) return;
+    await closed;
+    await verileriCek();
+  };
+
+  const upload = (image: string) => void avataryukle(image);
 
   useEffect(() => {
-    verileriCek();
+    void verileriCek();
     // A picture the driver took or chose for the avatar before the system ended the app.
-    takeParkedPhoto(dialogs, services, avataryukle);
+    takeParkedPhoto(dialogs, services, upload);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const avatarIslemler = () => choosePhoto(dialogs, services, { showCrop: true }, avataryukle);
+  const avatarIslemler = () => choosePhoto(dialogs, services, { showCrop: true }, upload);
 
   return (
     <View style={styles.page}>
@@ -135,7 +131,7 @@ export function ProfileEditScreen() {
           secureTextEntry
           onChangeText={setSifret}
         />
-        <AccentButton label="Güncelle" onPress={guncelleProfil} />
+        <AccentButton label="Güncelle" onPress={() => void guncelleProfil()} />
       </ScrollView>
       <BusyOverlay visible={loader} />
     </View>

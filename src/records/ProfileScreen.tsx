@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { avatarFile, imageUrl } from '../core/imageUrl';
 import { asReceived } from '../core/money';
 import type { RouteName, StackNavigation } from '../core/routes';
-import { MissingPart, type UserRecord } from '../backend/records';
+import type { UserRecord } from '../backend/records';
 import { shortDate } from '../platform/dates';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { PageHeader } from '../ui/PageHeader';
@@ -15,7 +15,7 @@ import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { Avatar } from './Avatar';
 import { ImageViewer } from './ImageViewer';
-import { userRecord } from './userRecord';
+import { driverRecord } from './userRecord';
 
 type Shortcut = { icon: ComponentProps<typeof Ionicons>['name']; label: string; route: RouteName };
 
@@ -35,34 +35,30 @@ const PICTURES: { label: string; field: PictureField }[] = [
 
 export function ProfileScreen() {
   const navigation = useNavigation<StackNavigation>();
-  const request = useRequest();
+  const { run, loader } = useRequest(true);
 
   const [avatar, setAvatar] = useState<string>();
   const [username, setUsername] = useState<string>();
   const [drivercarplate, setDrivercarplate] = useState<string>();
   const [diger, setDiger] = useState<UserRecord>({});
   const [pictureUrls, setPictureUrls] = useState<Partial<Record<PictureField, string>>>({});
-  const [loader, setLoader] = useState(true);
   const [resimmodal, setResimmodal] = useState(false);
   const [gosterresim, setGosterresim] = useState<string[]>([]);
 
   useEffect(() => {
-    request('profile', {
-      loader: setLoader,
-      onSuccess: (reply) => {
-        const user = userRecord(reply);
-        if (user instanceof MissingPart) return user;
-        setAvatar(imageUrl(avatarFile(user.avatar)));
-        setUsername(asReceived(user.name));
-        setDrivercarplate(asReceived(user.car_plate));
-        setDiger(user);
-        const urls: Partial<Record<PictureField, string>> = {};
-        for (const { field } of PICTURES) {
-          const file = user[field];
-          if (typeof file === 'string' && file !== '') urls[field] = imageUrl(file);
-        }
-        setPictureUrls(urls);
-      },
+    void run('profile', { use: driverRecord }).then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      const user = outcome.reply;
+      setAvatar(imageUrl(avatarFile(user.avatar)));
+      setUsername(asReceived(user.name));
+      setDrivercarplate(asReceived(user.car_plate));
+      setDiger(user);
+      const urls: Partial<Record<PictureField, string>> = {};
+      for (const { field } of PICTURES) {
+        const file = user[field];
+        if (typeof file === 'string' && file !== '') urls[field] = imageUrl(file);
+      }
+      setPictureUrls(urls);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

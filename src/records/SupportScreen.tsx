@@ -16,7 +16,7 @@ import { missingFieldNotice, supportFields } from './supportRequest';
 
 export function SupportScreen() {
   const navigation = useNavigation<StackNavigation>();
-  const request = useRequest();
+  const { run, loader } = useRequest();
   const dialogs = useDialogs();
 
   const [name, setName] = useState<string>();
@@ -24,21 +24,16 @@ export function SupportScreen() {
   const [phone, setPhone] = useState<string>();
   const [subject, setSubject] = useState<string>();
   const [message, setMessage] = useState<string>();
-  const [loader, setLoader] = useState(false);
 
-  const gonderMesaj = () => {
+  const gonderMesaj = async () => {
     const form = { name, mail, phone, subject, message };
     const missing = missingFieldNotice(form);
     if (missing) {
       dialogs.notice(missing);
       return;
     }
-    request('supportRequest', {
-      fields: supportFields(form),
-      loader: setLoader,
-      notice: 'any',
-      onSuccess: () => navigation.goBack(),
-    });
+    const outcome = await run('supportRequest', { fields: supportFields(form), notice: 'any' });
+    if (outcome.kind === 'success') navigation.goBack();
   };
 
   return (
@@ -67,7 +62,7 @@ export function SupportScreen() {
           numberOfLines={5}
           onChangeText={setMessage}
         />
-        <AccentButton label="Gönder" onPress={gonderMesaj} />
+        <AccentButton label="Gönder" onPress={() => void gonderMesaj()} />
       </ScrollView>
       <BusyOverlay visible={loader} />
     </View>

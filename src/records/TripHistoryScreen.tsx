@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { CURRENCY, asReceived } from '../core/money';
-import { MissingPart, type TripRecord, readObject, receivedList } from '../backend/records';
+import type { Numeric, TripRecord } from '../backend/records';
+import type { Received } from '../backend/replies';
 import { shortDate } from '../platform/dates';
 import { BusyOverlay } from '../ui/BusyOverlay';
 import { PageHeader } from '../ui/PageHeader';
@@ -17,21 +18,16 @@ import { isCancelled, tripAmount } from './tripAmount';
 const NO_AMOUNT = '—';
 
 export function TripHistoryScreen() {
-  const request = useRequest();
+  const { run, loader } = useRequest(true);
 
-  const [lasttravels, setLasttravels] = useState<unknown[] | null>(null);
-  const [ciro, setCiro] = useState<unknown>(0);
-  const [loader, setLoader] = useState(true);
+  const [lasttravels, setLasttravels] = useState<Received<TripRecord>[] | null>(null);
+  const [ciro, setCiro] = useState<Numeric | undefined>(0);
 
   useEffect(() => {
-    request('profile', {
-      loader: setLoader,
-      // A success reply without the message record holds no trips, but still the revenue.
-      onSuccess: (reply) => {
-        const message = readObject(reply.message, 'the message');
-        setLasttravels(message instanceof MissingPart ? null : receivedList(message.gecmis));
-        setCiro(reply.ciro);
-      },
+    void run('profile').then((outcome) => {
+      if (outcome.kind !== 'success') return;
+      setLasttravels(outcome.reply.trips);
+      setCiro(outcome.reply.ciro);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -57,9 +53,7 @@ export function TripHistoryScreen() {
   );
 }
 
-function TripRow({ entry }: { entry: unknown }) {
-  // An entry that is not a record shows as a row without data rather than breaking the list.
-  const trip: Partial<TripRecord> = entry !== null && typeof entry === 'object' ? entry : {};
+function TripRow({ entry: trip }: { entry: Received<TripRecord> }) {
   const amount = tripAmount(trip);
   return (
     <View style={styles.row} testID="trip-row">

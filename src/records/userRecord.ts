@@ -1,8 +1,8 @@
 // The driver's record in a success reply of the profile-and-history operation.
-import { MissingPart, type Reply, type UserRecord, readObject } from '../backend/records';
+import { MissingPart, type UserRecord } from '../backend/records';
+import type { Profile } from '../backend/replies';
 
 /** `message.user`, or the MissingPart of the reply that lacks it. */
-export function userRecord(reply: Reply): UserRecord | MissingPart {
-  const message = readObject(reply.message, 'the message');
-  return message instanceof MissingPart ? message : readObject(message.user, 'the user');
+export function driverRecord(profile: Profile): UserRecord | MissingPart {
+  return profile.user ?? new MissingPart('reply lacks the user');
 }

@@ -6,6 +6,7 @@ import { nowIso } from '../time';
 import { checkNewPassword } from './account';
 import { cleanLine } from './cleanText';
 import { open } from './operation';
+import type { VehicleTypeRecord } from '../protocol';
 import { applicationsPerAddress, exhausted, take, throttled } from './throttle';
 
 export const phonePattern = /^\d{10}$/;
@@ -83,7 +84,7 @@ async function vehicleType(db: Queries, raw: unknown): Promise<number> {
 }
 
 export const vehicleTypes = open('vehicleTypes', async ({ db }) =>
-  ok(await db.all('SELECT id, name AS isim FROM vehicle_types ORDER BY id')),
+  ok(await db.all<VehicleTypeRecord>('SELECT id, name AS isim FROM vehicle_types ORDER BY id')),
 );
 
 const pendingCount = async (db: Queries) =>

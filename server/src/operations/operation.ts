@@ -1,13 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Point } from '../geo';
-import type { OperationName } from '../protocol';
+import type { OperationName, SuccessReply } from '../protocol';
 import type { PositionWriter } from '../store/positions';
 import type { SmsSender } from '../store/sms';
 import type { Queries, Store } from '../store/store';
 import type { Settings } from '../settings';
 import type { SessionCheck } from './auth';
 import type { OperationFields } from './fields';
-import type { Reply } from './replies';
 
 /** What every operation may use. */
 export interface ServerContext {
@@ -37,23 +36,27 @@ export interface SignedInCall<K extends OperationName> extends Call<K> {
   token: string;
 }
 
-type Result = Reply | Promise<Reply>;
+/** An operation's success reply, as its protocol entry declares it; refusals are thrown. */
+type Result<K extends OperationName> = SuccessReply<K> | Promise<SuccessReply<K>>;
 
 export type Operation<K extends OperationName = OperationName> = { readonly name: K } & (
-  | { kind: 'open'; run: (ctx: ServerContext, call: Call<K>) => Result }
-  | { kind: 'signedIn'; run: (ctx: ServerContext, call: SignedInCall<K>) => Result }
+  | { kind: 'open'; run: (ctx: ServerContext, call: Call<K>) => Result<K> }
+  | { kind: 'signedIn'; run: (ctx: ServerContext, call: SignedInCall<K>) => Result<K> }
   /** Reads its session itself, in one store snapshot; awaits nothing but `ctx.db`. */
-  | { kind: 'signedInSnapshot'; run: (ctx: ServerContext, call: SnapshotCall<K>) => Promise<Reply> }
+  | {
+      kind: 'signedInSnapshot';
+      run: (ctx: ServerContext, call: SnapshotCall<K>) => Promise<SuccessReply<K>>;
+    }
 );
 
 export const open = <K extends OperationName>(
   name: K,
-  run: (ctx: ServerContext, call: Call<K>) => Result,
+  run: (ctx: ServerContext, call: Call<K>) => Result<K>,
 ): Operation<K> => ({ name, kind: 'open', run });
 
 export const signedIn = <K extends OperationName>(
   name: K,
-  run: (ctx: ServerContext, call: SignedInCall<K>) => Result,
+  run: (ctx: ServerContext, call: SignedInCall<K>) => Result<K>,
 ): Operation<K> => ({ name, kind: 'signedIn', run });
 
 export interface SnapshotCall<K extends OperationName> extends Call<K> {
@@ -67,5 +70,5 @@ export interface SnapshotCall<K extends OperationName> extends Call<K> {
  */
 export const signedInSnapshot = <K extends OperationName>(
   name: K,
-  run: (ctx: ServerContext, call: SnapshotCall<K>) => Promise<Reply>,
+  run: (ctx: ServerContext, call: SnapshotCall<K>) => Promise<SuccessReply<K>>,
 ): Operation<K> => ({ name, kind: 'signedInSnapshot', run });

@@ -1,11 +1,10 @@
-/** Every answer of the endpoint: status 1 with a payload, or status 0 with a text to show. */
-export interface Reply {
-  status: 0 | 1;
-  message: unknown;
-  [extra: string]: unknown;
-}
-
-export function ok(message: unknown, extras: Record<string, unknown> = {}): Reply {
+/**
+ * A success reply: status 1, the payload and the extras beside it. Each operation's handler is
+ * typed by its protocol entry, which this must meet.
+ */
+export function ok<M>(message: M): { status: 1; message: M };
+export function ok<M, X extends object>(message: M, extras: X): { status: 1; message: M } & X;
+export function ok(message: unknown, extras: object = {}) {
   return { status: 1, message, ...extras };
 }
 

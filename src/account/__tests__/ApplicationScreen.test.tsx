@@ -203,7 +203,6 @@ describe('application form', () => {
     await pickPhoto(label, 'Kamera');
     await pickPhoto(label, 'İptal');
     expect(fakes.imagePicker.calls).toHaveLength(4);
-    expect(fakes.logs).toHaveLength(1);
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByText(label)).toBeTruthy();
     await submit();

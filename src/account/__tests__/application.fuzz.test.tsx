@@ -20,7 +20,7 @@ import { screenFuzzSetup } from '../../testing/screenFuzz';
 import { renderScreen, stackRoutes } from '../../testing/render';
 import { ApplicationScreen } from '../ApplicationScreen';
 import { typeLabels as pickerLabels } from '../testing/vehicleTypePicker';
-import { offeredTypes } from '../vehicleTypes';
+import { offeredTypes } from '../../backend/replies';
 import {
   FAILURE_NOTICE,
   dialogTexts,

@@ -1,4 +1,5 @@
-import { offeredTypes, typeAt } from '../vehicleTypes';
+import { offeredTypes } from '../../backend/replies';
+import { typeAt } from '../vehicleTypes';
 
 describe('offered vehicle types', () => {
   it.each([

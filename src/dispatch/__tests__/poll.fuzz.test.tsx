@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { AppGlobals } from '../../core/AppGlobals';
 import { asReceived } from '../../core/money';
-import { MissingPart, type Reply, isNumberValue } from '../../backend/records';
+import { MissingPart, type Reply } from '../../backend/records';
 import {
   anyJson,
   decoded,
@@ -22,9 +22,9 @@ import {
 } from '../../testing/arbitraries';
 import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
-import { applyPollReply } from '../pollReply';
 import { type AnasayfaState, initialState } from '../screenState';
-import { UNREACHABLE_AFTER } from '../usePoll';
+import { UNREACHABLE_AFTER } from '../dispatchLoop';
+import { decidePoll } from '../../testing/pollDecision';
 import { screenFakes, showAnasayfa } from '../../testing/anasayfaHarness';
 import { forgetMockCalls, reactErrors, textsOf } from '../../testing/screen';
 
@@ -50,7 +50,7 @@ const pollWire = wire(
 /** The rule's next state, or null where the screen is to change nothing. */
 function ruled(state: AnasayfaState, reply: Reply | null) {
   if (reply === null) return null;
-  const outcome = applyPollReply(state, reply);
+  const outcome = decidePoll(state, reply);
   return outcome instanceof MissingPart || outcome.kind !== 'apply' ? null : outcome;
 }
 
@@ -64,9 +64,7 @@ function expectShown(state: AnasayfaState) {
     expect(textsOf(panel)[0]).toBe(`Başlangıç: ${asReceived(job.fromtext)}`);
   } else {
     expect(panel).toBeNull();
-    expect(textsOf(status)).toEqual([
-      isNumberValue(state.durumum, 1) ? 'Çevrimdışı ol' : 'Çevrimiçi ol',
-    ]);
+    expect(textsOf(status)).toEqual([state.durumum ? 'Çevrimdışı ol' : 'Çevrimiçi ol']);
   }
   const sheet = screen.queryByTestId('offer-sheet');
   if (!state.listeModal) {
@@ -120,7 +118,6 @@ it('every poll reply takes the screen to the state its rule gives, or changes no
       const before = shownWithoutBanner(screen.toJSON());
       const { sounds, splashHides } = fakes;
       const { bildirim } = AppGlobals;
-      const logged = fakes.logs.length;
       answer(w);
       await act(() => jest.advanceTimersByTimeAsync(10000));
 
@@ -139,15 +136,14 @@ it('every poll reply takes the screen to the state its rule gives, or changes no
           splashHides,
           bildirim,
         ]);
-        expect(fakes.logs.length).toBe(logged + 1);
         return;
       }
       state = outcome.state;
       expectShown(state);
       expect(fakes.sounds).toBe(sounds + (outcome.playAlert ? 1 : 0));
       expect(fakes.splashHides).toBe(splashHides + 1);
-      expect(AppGlobals.bildirim).toBe(outcome.bildirim);
-      expect('bildirim' in AppGlobals).toBe(outcome.bildirim !== undefined);
+      expect(AppGlobals.bildirim).toBe(outcome.state.bildirim);
+      expect('bildirim' in AppGlobals).toBe(outcome.state.bildirim !== undefined);
     }),
     { numRuns: runs(300) },
   );

@@ -48,13 +48,12 @@ describe('the poll reply on screen', () => {
     expect(fakes.sounds).toBe(1);
   });
 
-  it('a sound that cannot start is logged and changes nothing else', async () => {
+  it('a sound that cannot start changes nothing else', async () => {
     const fakes = screenFakes();
     fakes.soundFails = true;
     fakes.backend.on('poll', polled({ waitlist: [offer(12, { fromtext: 'Kadıköy' })] }));
     await showAnasayfa(fakes);
     expect(screen.getByText('Kadıköy')).toBeTruthy();
-    expect(fakes.logs).toContainEqual(['cannot play the sound file', new Error('sound failed')]);
     expect(fakes.splashHides).toBe(1);
   });
 
@@ -63,16 +62,13 @@ describe('the poll reply on screen', () => {
     ['an HTML page', { raw: '<html></html>' }],
     ['a success without message', { status: 1, durum: 1 }],
     ['a null message', { status: 1, message: null }],
-    ['a waiting list that is not a list', polled({ waitlist: 'yok', bildirimSayi: 0 })],
     ['a request without id', polled({ waitlist: [{ fromtext: 'x' }], bildirimSayi: 0 })],
-  ])('%s is logged and changes nothing', async (_name, answer) => {
+  ])('%s changes nothing', async (_name, answer) => {
     const fakes = screenFakes();
     fakes.backend.on('poll', polled({ waitlist: [offer(12)], bildirimSayi: 4 }));
     await showAnasayfa(fakes);
     fakes.backend.on('poll', answer);
-    const logged = fakes.logs.length;
     await advance(10000);
-    expect(fakes.logs.length).toBe(logged + 1);
     expect(fakes.splashHides).toBe(1);
     expect(AppGlobals.bildirim).toBe(4);
     expect(screen.getByText('Adres 12')).toBeTruthy();

@@ -4,7 +4,14 @@
 import * as fc from 'fast-check';
 
 import { isSuccess } from '../../backend/channel';
-import { type Json, MissingPart, type Reply, type TripRecord, sameId } from '../../backend/records';
+import {
+  type Json,
+  MissingPart,
+  type Reply,
+  type TripRecord,
+  isNumberValue,
+  sameId,
+} from '../../backend/records';
 import {
   anyJson,
   idValue,
@@ -14,12 +21,11 @@ import {
   replyLike,
   runs,
   timeLimit,
-  trickyText,
   tripRecord,
 } from '../../testing/arbitraries';
+import { type PollDecision, decidePoll } from '../../testing/pollDecision';
 import { badgeText } from '../badge';
 import { handOffUrls } from '../handOff';
-import { type PollOutcome, applyPollReply } from '../pollReply';
 import { destinationOf } from '../routeLine';
 import { type AnasayfaState, initialState } from '../screenState';
 
@@ -48,7 +54,7 @@ const priorState: fc.Arbitrary<AnasayfaState> = fc
     applylist: fc.option(fc.array(wellTypedTrip, { minLength: 1, maxLength: 2 }), {
       nil: undefined,
     }),
-    durumum: anyJson,
+    durumum: fc.boolean(),
     bunuGoster: fc.option(wellTypedTrip, { nil: undefined }),
     modalOfUcret: fc.boolean(),
     girilenUcret: fc.string(),
@@ -88,12 +94,11 @@ function asReply(value: Json): Reply {
     : { message: value };
 }
 
+type Decision = Exclude<PollDecision<AnasayfaState>, MissingPart>;
+
 /** The outcome, or 'missing part' when the rule refused the reply as malformed. */
-function outcomeOf(
-  state: AnasayfaState,
-  reply: Reply,
-): PollOutcome<AnasayfaState> | 'missing part' {
-  const outcome = applyPollReply(state, reply);
+function outcomeOf(state: AnasayfaState, reply: Reply): Decision | 'missing part' {
+  const outcome = decidePoll(state, reply);
   return outcome instanceof MissingPart ? 'missing part' : outcome;
 }
 
@@ -103,14 +108,14 @@ const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 function expectRulesHold(
   before: AnasayfaState,
   reply: Reply,
-  outcome: Extract<PollOutcome<AnasayfaState>, { kind: 'apply' }>,
+  outcome: Extract<Decision, { kind: 'apply' }>,
 ) {
   const message = reply.message as Record<string, unknown>;
   const { state, playAlert } = outcome;
   const { applylist, waitlist, bildirimSayi } = message;
-  expect(outcome.bildirim).toBe(bildirimSayi ?? undefined);
+  expect(state.bildirim).toBe(bildirimSayi ?? undefined);
   expect(state.loader).toBe(false);
-  expect(state.durumum).toBe(reply.durum);
+  expect(state.durumum).toBe(isNumberValue(reply.durum, 1));
   // What the poll never touches.
   const untouched = ['latitude', 'longitude', 'modalOfUcret', 'girilenUcret', 'isConnected'];
   for (const key of untouched)
@@ -124,19 +129,63 @@ function expectRulesHold(
     return;
   }
   expect(state.applylist).toBeUndefined();
-  if (waitlist === undefined || waitlist === null) {
+  if (!isList(waitlist)) {
     expect(state.bunuGoster).toBeUndefined();
     expect(state.listeModal).toBe(before.listeModal);
     expect(playAlert).toBe(false);
     return;
   }
-  const first = (waitlist as TripRecord[])[0];
-  const raised =
-    !before.bunuGoster || (first !== undefined && !sameId(first.id, before.bunuGoster.id));
-  expect(playAlert).toBe(raised);
-  expect(state.bunuGoster).toBe(raised ? first : before.bunuGoster);
-  expect(state.listeModal).toBe(raised ? true : before.listeModal);
+  // Whether it sounds is the property below's to decide; here, that a sound goes with the offer.
+  if (playAlert) {
+    expect(state.bunuGoster).toBe(waitlist[0]);
+    expect(state.listeModal).toBe(true);
+  } else {
+    expect(state.bunuGoster).toBe(before.bunuGoster);
+    expect(state.listeModal).toBe(before.listeModal);
+  }
 }
+
+/** The ids 0 to 30, each as a number or as its text, and one of them as the other form. */
+const sameIdPair = fc
+  .tuple(fc.integer({ min: 0, max: 30 }), fc.boolean())
+  .map(([n, asText]): [number | string, number | string] =>
+    asText ? [String(n), n] : [n, String(n)],
+  );
+
+describe('the alert sound', () => {
+  const offerReply = (ids: (number | string)[]) => ({
+    status: 1,
+    durum: 1,
+    message: { applylist: [], waitlist: ids.map((id) => ({ id })) },
+  });
+  const apply = (state: AnasayfaState, reply: Reply) => {
+    const outcome = outcomeOf(state, reply);
+    if (outcome === 'missing part' || outcome.kind !== 'apply') throw new Error('not applied');
+    return outcome;
+  };
+
+  it('sounds for a new first id, never again for the same one, and again for another', () => {
+    fc.assert(
+      fc.property(
+        priorState,
+        sameIdPair,
+        fc.array(fc.integer({ min: 31, max: 60 }), { maxLength: 3 }),
+        fc.integer({ min: 61, max: 90 }),
+        (before, [id, sameAgain], rest, other) => {
+          const start = { ...before, applylist: undefined, bunuGoster: undefined };
+          const first = apply(start, offerReply([id, ...rest]));
+          expect(first.playAlert).toBe(true);
+          const again = apply(first.state, offerReply([sameAgain, other]));
+          expect(again.playAlert).toBe(false);
+          const closed = { ...again.state, listeModal: false };
+          expect(apply(closed, offerReply([sameAgain])).playAlert).toBe(false);
+          expect(apply(closed, offerReply([other, sameAgain])).playAlert).toBe(true);
+        },
+      ),
+      { numRuns: runs(1500) },
+    );
+  });
+});
 
 describe('the poll reply rule', () => {
   it('takes any value: signs out, applies the rules, or refuses it as malformed, nothing else', () => {
@@ -174,12 +223,6 @@ describe('the poll reply rule', () => {
     );
   });
 
-  const notAList = fc.oneof(
-    trickyText,
-    fc.integer(),
-    fc.boolean(),
-    fc.dictionary(fc.string(), anyJson),
-  );
   const notATrip = fc.oneof(
     anyJson.filter((v) => v === null || typeof v !== 'object' || Array.isArray(v)),
     fc.record({ id: fc.oneof(fc.constant(null), fc.boolean(), fc.array(anyJson)) }),
@@ -188,14 +231,9 @@ describe('the poll reply rule', () => {
   const notACount = fc.oneof(fc.array(anyJson), fc.dictionary(fc.string(), anyJson));
 
   it.each<[string, fc.Arbitrary<(message: Record<string, unknown>) => void>]>([
-    ['a job list that is not a list', notAList.map((v) => (m) => void (m.applylist = v))],
     [
       'a job list whose first entry is no trip with an id',
       notATrip.map((v) => (m) => void (m.applylist = [v, { id: 1 }])),
-    ],
-    [
-      'no job and a waiting list that is not a list',
-      notAList.map((v) => (m) => void ((m.applylist = []), (m.waitlist = v))),
     ],
     [
       'no job and a waiting list whose first entry is no trip with an id',

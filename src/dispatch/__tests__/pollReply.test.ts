@@ -1,5 +1,5 @@
 import { MissingPart, type Reply, type TripRecord } from '../../backend/records';
-import { type PollOutcome, applyPollReply } from '../pollReply';
+import { decidePoll } from '../../testing/pollDecision';
 import { type AnasayfaState, initialState } from '../screenState';
 
 const trip = (id: TripRecord['id'], extra: Partial<TripRecord> = {}): TripRecord => ({
@@ -13,7 +13,7 @@ const showing = (offer: TripRecord, sheetOpen = true): AnasayfaState => ({
   bunuGoster: offer,
   listeModal: sheetOpen,
 });
-const onJob = { ...waiting, applylist: [trip(5)], bunuGoster: trip(5), durumum: 1 };
+const onJob = { ...waiting, applylist: [trip(5)], bunuGoster: trip(5), durumum: true };
 const ok = (message: object, durum: unknown = 1) => ({ status: 1, durum, message });
 
 type Row = [string, AnasayfaState, Reply, Partial<AnasayfaState>, boolean];
@@ -24,35 +24,35 @@ describe('a success reply', () => {
       'a job: takes the list and the online state, closes the sheet, keeps the offer, no sound',
       showing(trip(5)),
       ok({ applylist: [trip(5, { fromtext: 'A' })], waitlist: [trip(9)] }),
-      { applylist: [trip(5, { fromtext: 'A' })], durumum: 1, listeModal: false },
+      { applylist: [trip(5, { fromtext: 'A' })], durumum: true, listeModal: false },
       false,
     ],
     [
       'a job while busy at start: clears the busy flag',
       base,
       ok({ applylist: [trip(5)] }, '1'),
-      { applylist: [trip(5)], durumum: '1', loader: false },
+      { applylist: [trip(5)], durumum: true, loader: false },
       false,
     ],
     [
       'a job with a waiting list that is not a list: the list is not read',
       waiting,
       ok({ applylist: [trip(5)], waitlist: 'x' }),
-      { applylist: [trip(5)], durumum: 1 },
+      { applylist: [trip(5)], durumum: true },
       false,
     ],
     [
       'an empty job list counts as no job: the offer rules run',
       onJob,
       ok({ applylist: [], waitlist: [trip(9)] }, 0),
-      { applylist: undefined, durumum: 0, bunuGoster: trip(9), listeModal: true },
+      { applylist: undefined, durumum: false, bunuGoster: trip(9), listeModal: true },
       true,
     ],
     [
       'rule 1, no waiting list: the offer goes, an open sheet stays open',
       showing(trip(9)),
       ok({}),
-      { bunuGoster: undefined, durumum: 1 },
+      { bunuGoster: undefined, durumum: true },
       false,
     ],
     [
@@ -66,28 +66,28 @@ describe('a success reply', () => {
       'rule 2, no offer shown: the first request opens the sheet and sounds',
       waiting,
       ok({ waitlist: [trip(9), trip(10)] }),
-      { bunuGoster: trip(9), listeModal: true, durumum: 1 },
+      { bunuGoster: trip(9), listeModal: true, durumum: true },
       true,
     ],
     [
       'rule 2, an empty list while no offer shows: the sheet opens empty and sounds',
       waiting,
       ok({ waitlist: [] }),
-      { bunuGoster: undefined, listeModal: true, durumum: 1 },
+      { bunuGoster: undefined, listeModal: true, durumum: true },
       true,
     ],
     [
       'rule 2, while busy at start: the busy flag clears too',
       base,
       { status: 1, message: { waitlist: [trip(9)] } },
-      { bunuGoster: trip(9), listeModal: true, loader: false, durumum: undefined },
+      { bunuGoster: trip(9), listeModal: true, loader: false, durumum: false },
       true,
     ],
     [
       'rule 3, a new first request: replaces the offer, reopens a closed sheet, sounds',
       showing(trip(9), false),
       ok({ waitlist: [trip(11), trip(9)] }),
-      { bunuGoster: trip(11), listeModal: true, durumum: 1 },
+      { bunuGoster: trip(11), listeModal: true, durumum: true },
       true,
     ],
     [
@@ -101,23 +101,38 @@ describe('a success reply', () => {
       'rule 4, the shown offer first again: a closed sheet stays closed',
       showing(trip(9), false),
       ok({ waitlist: [trip(9, { fromtext: 'new text' })] }),
-      { durumum: 1 },
+      { durumum: true },
       false,
     ],
     [
       'rule 4, the same id as text: the same offer',
       showing(trip(12)),
       ok({ waitlist: [trip('12')] }),
-      { durumum: 1 },
+      { durumum: true },
       false,
     ],
     [
       'rule 4, an empty list while an offer shows: the offer stays',
       showing(trip(9)),
       ok({ waitlist: [] }),
-      { durumum: 1 },
+      { durumum: true },
       false,
     ],
+    // The list rule: a present value that is not a list (false, "", 0, a record) is no list.
+    ...[false, '', 0, { id: 1 }].map((none): Row => [
+      `a job list ${JSON.stringify(none)}: no job, the rest applies`,
+      onJob,
+      ok({ applylist: none, waitlist: [trip(9)], bildirimSayi: 2 }, 0),
+      { applylist: undefined, durumum: false, bunuGoster: trip(9), listeModal: true, bildirim: 2 },
+      true,
+    ]),
+    ...[false, '', 0, 5].map((none): Row => [
+      `a waiting list ${JSON.stringify(none)}: rule 1, the offer goes`,
+      showing(trip(9)),
+      ok({ waitlist: none }),
+      { bunuGoster: undefined, durumum: true },
+      false,
+    ]),
     [
       'rule 4, after a job whose accepted offer is still first: nothing is raised',
       onJob,
@@ -126,11 +141,9 @@ describe('a success reply', () => {
       false,
     ],
   ])('%s', (_name, before, reply, changed, playAlert) => {
-    const outcome = applyPollReply(before, reply);
-    expect(outcome).toEqual({
+    expect(decidePoll(before, reply)).toEqual({
       kind: 'apply',
-      state: { ...before, ...changed },
-      bildirim: undefined,
+      state: { ...before, bildirim: undefined, ...changed },
       playAlert,
     });
   });
@@ -141,8 +154,10 @@ describe('a success reply', () => {
     [null, undefined],
     [undefined, undefined],
   ])('hands on the notification count %p as %p', (count, bildirim) => {
-    const outcome = applyPollReply(waiting, ok({ bildirimSayi: count })) as PollOutcome<unknown>;
-    expect(outcome).toMatchObject({ kind: 'apply', bildirim });
+    expect(decidePoll(waiting, ok({ bildirimSayi: count }))).toMatchObject({
+      kind: 'apply',
+      state: { bildirim },
+    });
   });
 });
 
@@ -150,7 +165,7 @@ describe('a refused reply', () => {
   it.each([{ status: 0, message: 'x' }, { status: '2' }, { message: { waitlist: [] } }])(
     '%p signs out without reading the message',
     (reply) => {
-      expect(applyPollReply(showing(trip(9)), reply)).toEqual({ kind: 'signOut' });
+      expect(decidePoll(showing(trip(9)), reply)).toEqual({ kind: 'signOut' });
     },
   );
 });
@@ -161,9 +176,6 @@ describe('a malformed success reply', () => {
     ['a null message', { status: 1, message: null }],
     ['a text message', { status: '1', message: 'ok' }],
     ['a list message', { status: 1, message: [] }],
-    ['a job list that is not a list', ok({ applylist: { id: 1 } })],
-    ['a job list that is a text', ok({ applylist: '' })],
-    ['a waiting list that is not a list', ok({ waitlist: 5 })],
     ['a job without id', ok({ applylist: [{ fromtext: 'A' }] })],
     ['a job that is not a record', ok({ applylist: [7] })],
     ['an offer whose id is a record', ok({ waitlist: [{ id: { n: 1 } }] })],
@@ -175,6 +187,6 @@ describe('a malformed success reply', () => {
     ['a notification count that is a record', ok({ bildirimSayi: { n: 1 } })],
     ['a notification count that is true', ok({ bildirimSayi: true })],
   ])('%s gives MissingPart', (_name, reply) => {
-    expect(applyPollReply(showing(trip(9)), reply)).toBeInstanceOf(MissingPart);
+    expect(decidePoll(showing(trip(9)), reply)).toBeInstanceOf(MissingPart);
   });
 });

@@ -187,7 +187,6 @@ describe('the first fix and the position timer', () => {
     await showAnasayfa(fakes);
     expect(fakes.exits).toBe(1);
     expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(fakes.logs.length).toBeGreaterThan(0);
   });
 
   it('a first fix that times out takes one low-accuracy fix and one poll, and no timer', async () => {

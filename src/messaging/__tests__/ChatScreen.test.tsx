@@ -97,7 +97,6 @@ describe('fetching the conversation', () => {
     expect(shownTexts()).toEqual(['Nerdesiniz?']);
     await advance(10000);
     expect(shownTexts()).toEqual(['Tamam', 'Kapıdayım']);
-    expect(fakes.logs.length).toBeGreaterThanOrEqual(2);
   });
 
   it('sets the driver own messages apart also when the ids differ in type', async () => {
@@ -152,12 +151,10 @@ describe('fetching the conversation', () => {
       .once('chatMessages', { status: 1, message: [said(1, 'Merhaba')] })
       .on('chatMessages', answer);
     await openChatScreen(fakes);
-    const logged = fakes.logs.length;
     await advance(10000);
     expect(shownTexts()).toEqual(['Merhaba']);
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(isBusy()).toBe(false);
-    expect(fakes.logs.length).toBeGreaterThan(logged);
   });
 
   it('leaves out only the messages the chat view cannot draw', async () => {

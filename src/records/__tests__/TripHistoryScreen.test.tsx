@@ -82,6 +82,9 @@ describe('trip history', () => {
   it.each<[string, Answer, string]>([
     ['a refused reply shows its message', { status: 0, message: 'Yetkisiz' }, 'Yetkisiz'],
     ['a transport failure', { fail: 'offline' }, 'Hata Oluştu: {}'],
+    // A success reply without the message the screen reads lacks a part: the failure path.
+    ['a success without message', { status: 1, ciro: 9 }, 'Hata Oluştu: {}'],
+    ['a success with a null message', { status: 1, message: null, ciro: 9 }, 'Hata Oluştu: {}'],
   ])('%s; the screen stays at 0 and the empty text', async (_name, answer, notice) => {
     await openHistory(answer);
     expect(screen.getByText(notice)).toBeTruthy();
@@ -91,8 +94,6 @@ describe('trip history', () => {
   });
 
   it.each<[string, Answer]>([
-    ['no message', { status: 1, ciro: 9 }],
-    ['a null message', { status: 1, message: null, ciro: 9 }],
     ['a text message', { status: 1, message: 'Tamam', ciro: 9 }],
     ['a list message', { status: 1, message: [], ciro: 9 }],
   ])('a success with %s: the empty text and the revenue, no notice', async (_name, answer) => {

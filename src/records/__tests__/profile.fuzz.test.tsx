@@ -37,7 +37,8 @@ import { ProfileScreen } from '../ProfileScreen';
 import { formValue } from '../profileUpdate';
 import { TripHistoryScreen } from '../TripHistoryScreen';
 import { isCancelled, tripAmount } from '../tripAmount';
-import { userRecord } from '../userRecord';
+import { driverRecord } from '../userRecord';
+import { readReply } from '../../backend/replies';
 import {
   FAILURE_NOTICE,
   dialogTexts,
@@ -57,7 +58,8 @@ const profileWire = wire(replyLike(profileMessage, { ciro: numeric }));
 
 /** The driver's record of a reply, or null where the screens take the failure path. */
 function recordIn(reply: Reply): UserRecord | null {
-  const user = userRecord(reply);
+  const profile = readReply('profile', reply);
+  const user = profile instanceof MissingPart ? profile : driverRecord(profile);
   return user instanceof MissingPart ? null : user;
 }
 
@@ -203,8 +205,10 @@ describe('the trip history', () => {
         await openAfresh('seyahatgecmis', 'Drawer');
 
         expect(isBusy()).toBe(false);
-        // A success shows its revenue, and its trips when its message is a record.
-        const success = reply !== null && isSuccess(reply);
+        // A success shows its revenue, and its trips when its message is a record; one without
+        // a message (missing or null) lacks the part the screen reads: the failure notice.
+        const lacking = reply !== null && isSuccess(reply) && reply.message == null;
+        const success = reply !== null && isSuccess(reply) && !lacking;
         const message = success ? reply.message : undefined;
         const shown = message !== null && typeof message === 'object' && !Array.isArray(message);
         const revenue = screen.getByText(/^Bugün Kazanılan Toplam Ciro: /);
@@ -212,7 +216,9 @@ describe('the trip history', () => {
           ? receivedList<Record<string, unknown>>((message as Record<string, unknown>).gecmis)
           : null;
         if (!success) {
-          expect(dialogTexts()).toEqual(reply === null ? FAILURE_NOTICE : noticeOf(reply.message));
+          expect(dialogTexts()).toEqual(
+            reply === null || lacking ? FAILURE_NOTICE : noticeOf(reply.message),
+          );
           pressDialogButton('Kapat');
         } else {
           expect(dialogTexts()).toEqual([]);

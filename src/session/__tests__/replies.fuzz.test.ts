@@ -92,12 +92,12 @@ describe('the common request pattern', () => {
           let effects = 0;
           const log = { debug: jest.fn(), warn: jest.fn() };
           handleResult(
+            'sendResetCode',
             result,
-            { dialogs, log },
+            { dialogs, log, loader: (busy) => void shown.push(busy ? 'busy' : 'settle') },
             {
               notice: alwaysNotice ? 'any' : 'refusal',
-              loader: (busy) => void shown.push(busy ? 'busy' : 'settle'),
-              onSuccess: () => {
+              use: () => {
                 effects++;
                 if (effect === 'missing part') return new MissingPart('the reply lacks it');
               },

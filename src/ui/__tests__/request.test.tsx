@@ -1,10 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { SendResult } from '../../backend/channel';
 import { MissingPart } from '../../backend/records';
-import type { Answer } from '../../testing/fakeBackend';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
@@ -16,16 +14,11 @@ beforeEach(() => freshGlobals());
 
 describe('a programming error in a reply handling', () => {
   function Faulty() {
-    const request = useRequest();
-    const [loader, setLoader] = useState(false);
+    const { run, loader } = useRequest();
     const send = () =>
-      request('profile', {
-        loader: setLoader,
-        onSuccess: (reply) => {
-          // A handler that reads a field of a value that is not there.
-          const user = (reply.message as { user?: { name: string } }).user;
-          setLoader(user!.name === '');
-        },
+      void run('profile', {
+        // A handling that reads a field of a value that is not there.
+        use: (profile) => (profile.user as unknown as { name: { first: string } }).name.first,
       });
     return (
       <Pressable onPress={send}>
@@ -58,7 +51,7 @@ describe('the outcome of a request', () => {
   const missing = () => new MissingPart('the reply lacks it');
 
   /** What the driver sees and what the flag does, in order; "Kapat" pressed where it clears. */
-  function run(result: SendResult, options: RequestOptions): string[] {
+  function run(result: SendResult, options: RequestOptions<'profileUpdate', unknown>): string[] {
     const seen: string[] = [];
     const closers: (() => void)[] = [];
     const dialogs: Dialogs = {
@@ -76,91 +69,103 @@ describe('the outcome of a request', () => {
       debug: (text: unknown) => void seen.push(`log ${String(text)}`),
       warn: jest.fn(),
     };
-    handleResult(
+    const outcome = handleResult(
+      'profileUpdate',
       result,
-      { dialogs, log },
-      {
-        loader: (busy) => void seen.push(busy ? 'busy' : 'cleared'),
-        onClose: () => void seen.push('closed'),
-        ...options,
-      },
+      { dialogs, log, loader: (busy) => void seen.push(busy ? 'busy' : 'cleared') },
+      options,
     );
-    seen.push('|');
+    seen.push(`| ${outcome.kind}`);
     for (const close of closers) close();
     return seen;
   }
 
-  it.each<[string, SendResult, RequestOptions, string[]]>([
+  it.each<[string, SendResult, RequestOptions<'profileUpdate', unknown>, string[]]>([
     [
       'a success: its effect, cleared at once',
       success,
-      { onSuccess: () => void 0 },
-      ['cleared', '|'],
+      { use: () => undefined },
+      ['cleared', '| success'],
     ],
-    ['a refusal: its message, cleared at once', refusal, {}, ['notice hayır', 'cleared', '|']],
-    ['a failure: the failure notice', failure, {}, [`notice ${FAILURE_TEXT}`, 'cleared', '|']],
+    [
+      'a refusal: its message, cleared at once',
+      refusal,
+      {},
+      ['notice hayır', 'cleared', '| refusal'],
+    ],
+    [
+      'a failure: the failure notice',
+      failure,
+      {},
+      [`notice ${FAILURE_TEXT}`, 'cleared', '| failure'],
+    ],
     [
       'a missing part after the message: both notices',
       success,
-      { notice: 'any', onSuccess: missing },
-      ['notice tamam', `notice ${FAILURE_TEXT}`, 'cleared', '|'],
+      { notice: 'any', use: missing },
+      ['notice tamam', `notice ${FAILURE_TEXT}`, 'cleared', '| failure'],
     ],
-    ['no notice at all', refusal, { notice: 'none' }, ['cleared', '|']],
+    ['no notice at all', refusal, { notice: 'none' }, ['cleared', '| refusal']],
     [
       'a refusal handled as a success',
       refusal,
-      { status: 'ignored', onSuccess: missing, failure: { log: 'lost' } },
-      ['log lost', 'cleared', '|'],
+      { status: 'ignored', use: missing, failure: { log: 'lost' } },
+      ['log lost', 'cleared', '| failure'],
     ],
     [
       'a fixed failure text',
       failure,
       { failure: { text: 'Olmadı' } },
-      ['notice Olmadı', 'cleared', '|'],
+      ['notice Olmadı', 'cleared', '| failure'],
     ],
-    ['a dropped failure', failure, { failure: 'dropped' }, ['cleared', '|']],
+    ['a dropped failure', failure, { failure: 'dropped' }, ['cleared', '| failure']],
     [
       'cleared only by "Kapat"',
       refusal,
       { clear: { refusal: 'onClose' } },
-      ['until Kapat hayır', '|', 'cleared', 'closed'],
+      ['until Kapat hayır', '| refusal', 'cleared'],
     ],
-    ['kept for the next poll', success, { clear: { success: 'keep' } }, ['|']],
+    ['kept for the next poll', success, { clear: { success: 'keep' } }, ['| success']],
     [
       'a failure cleared by "Kapat"',
       failure,
       { clear: { failure: 'onClose' } },
-      [`until Kapat ${FAILURE_TEXT}`, '|', 'cleared', 'closed'],
+      [`until Kapat ${FAILURE_TEXT}`, '| failure', 'cleared'],
     ],
   ])('%s', (_name, result, options, expected) => {
     expect(run(result, options)).toEqual(expected);
   });
 
-  it.each<[string, Answer, string[]]>([
-    ['a reply', { status: 1, message: 'x' }, ['reply']],
-    ['a failure', { fail: 'down' }, []],
-  ])('runs onReply for %s only', async (_name, answer, expected) => {
+  it('resolves once the reply is handled, and says when its "Kapat" was pressed', async () => {
     const fakes = createFakeServices();
-    fakes.backend.on('profile', answer);
+    fakes.backend.on('avatarUpload', { status: 1, message: 'Yüklendi' });
     const seen: string[] = [];
     function Sender() {
-      const request = useRequest();
+      const { run, loader } = useRequest();
+      const send = async () => {
+        const outcome = await run('avatarUpload', {
+          fields: { image: 'x' },
+          notice: 'any',
+          clear: { success: 'onClose' },
+        });
+        seen.push(outcome.kind);
+        await outcome.closed;
+        seen.push('closed');
+      };
       return (
-        <Pressable
-          onPress={() =>
-            request('profile', {
-              onReply: () => void seen.push('reply'),
-              failure: 'dropped',
-            })
-          }
-        >
-          <Text>send</Text>
+        <Pressable onPress={() => void send()}>
+          <Text>{loader ? 'busy' : 'idle'}</Text>
         </Pressable>
       );
     }
     renderScreen('profil', Sender, fakes);
-    fireEvent.press(screen.getByText('send'));
+    fireEvent.press(screen.getByText('idle'));
     await settle();
-    expect(seen).toEqual(expected);
+    expect(seen).toEqual(['success']);
+    expect(screen.getByText('busy')).toBeTruthy();
+    fireEvent.press(screen.getByText('Kapat'));
+    await settle();
+    expect(seen).toEqual(['success', 'closed']);
+    expect(screen.getByText('idle')).toBeTruthy();
   });
 });

@@ -1,0 +1,63 @@
+// The main screen's dispatch loop: the fixes of position tracking, stored in the screen's state
+// record, the poll `getMyApp` with its reply applied to that record, and the forced sign-out
+// `oturumkapanmis`. The screen's lifecycle starts and stops it; the actions poll through it.
+import { useMemo } from 'react';
+
+import { setBildirim } from '../core/AppGlobals';
+import { useServices } from '../platform/services';
+import { useSession } from '../session/useSession';
+import { useRun } from '../ui/request';
+import { type DispatchLoop, createDispatchLoop } from './dispatchLoop';
+import { applyPollReply } from './pollReply';
+import type { ScreenState } from './screenState';
+import type { PositionTracking } from './usePositionTracking';
+
+const every = (ms: number, tick: () => void) => {
+  const timer = setInterval(tick, ms);
+  return () => clearInterval(timer);
+};
+
+export function useDispatchLoop(
+  { get, update }: ScreenState,
+  tracking: PositionTracking,
+): DispatchLoop {
+  const { os, splash, sound, exitApp, log } = useServices();
+  const run = useRun();
+  const { signOut } = useSession();
+
+  return useMemo(
+    () =>
+      createDispatchLoop({
+        ...tracking,
+        store: ({ latitude, longitude }, first) =>
+          update(first ? { latitude, longitude, loader: false } : { latitude, longitude }),
+        // A refusal ends the login; failures only reach the debug log.
+        sendPoll: () => {
+          const { latitude, longitude } = get();
+          return run('poll', {
+            fields: { mylat: latitude, mylng: longitude },
+            notice: 'none',
+            failure: { log: 'the poll failed' },
+          });
+        },
+        applyPoll: (poll) => {
+          const { state, playAlert } = applyPollReply(get(), poll);
+          setBildirim(state.bildirim);
+          update(state);
+          if (playAlert) {
+            sound.playAlert().catch((error) => log.debug('cannot play the sound file', error));
+          }
+          splash.hide();
+        },
+        signOut,
+        reachable: (answering) => {
+          if (answering === get().serverUnreachable) update({ serverUnreachable: !answering });
+        },
+        exitApp,
+        log,
+        singleFixStartsTimer: os === 'web',
+        every,
+      }),
+    [get, update, tracking, run, signOut, os, splash, sound, exitApp, log],
+  );
+}
