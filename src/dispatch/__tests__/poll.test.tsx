@@ -75,6 +75,39 @@ describe('the poll reply on screen', () => {
     expect(stackRoutes()).toEqual(['Drawer']);
   });
 
+  it.each([false, '', 0])(
+    'lists given as %p are no lists: the rest of the reply applies',
+    async (none) => {
+      const fakes = screenFakes();
+      fakes.backend.on('poll', polled({ waitlist: [offer(12)] }, 1));
+      await showAnasayfa(fakes);
+      fakes.backend.on('poll', polled({ applylist: none, waitlist: none, bildirimSayi: 3 }, 0));
+      await advance(10000);
+      expect(screen.getByTestId('bell-badge')).toHaveTextContent('3');
+      expect(screen.getByText('Çevrimiçi ol')).toBeTruthy();
+      expect(screen.queryByText('Adres 12')).toBeNull();
+    },
+  );
+
+  it('a reply to an older poll than the last one applied is dropped', async () => {
+    const fakes = screenFakes();
+    await showAnasayfa(fakes);
+    const late = deferred<object>();
+    fakes.backend.once('poll', () => late.promise);
+    fakes.backend.on('poll', polled({ applylist: [] }));
+    // The timer's poll goes out and hangs; the poll after the next fix is answered first.
+    await advance(10000);
+    fakes.backend.once('poll', polled({ applylist: [job(5)] }));
+    await advance(10000);
+    expect(screen.getByTestId('job-panel')).toBeTruthy();
+    late.resolve(polled({ applylist: [] }));
+    await settle();
+    expect(screen.getByTestId('job-panel')).toBeTruthy();
+    // A later poll still applies.
+    await advance(10000);
+    expect(screen.queryByTestId('job-panel')).toBeNull();
+  });
+
   it('in the single-fix path a failed poll leaves the screen busy', async () => {
     const fakes = screenFakes();
     fakes.position.fixes = [

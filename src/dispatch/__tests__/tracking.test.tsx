@@ -219,6 +219,38 @@ describe('the first fix and the position timer', () => {
     expect(isBusy()).toBe(false);
   });
 
+  it.each([
+    ['android', 0],
+    ['web', 2],
+  ] as const)(
+    'on %s, a fix that succeeds by "Tekrar Dene" after a first fix that timed out: %p timer fixes in 20 s',
+    async (os, timerFixes) => {
+      const fakes = screenFakes(os);
+      fakes.position.fixes = [
+        { code: FIX_TIMEOUT, message: 'no position' },
+        { code: 2, message: 'none' },
+        at(1, 1),
+        at(2, 2),
+        at(3, 3),
+      ];
+      await showAnasayfa(fakes);
+      fireEvent.press(screen.getByText('Tekrar Dene'));
+      await settle();
+      expect(polledFixes(fakes)).toEqual([[1, 1]]);
+      expect(isBusy()).toBe(false);
+      await advance(20000);
+      // A browser's "no position" reads as a time-out: once a fix comes, it tracks as usual.
+      expect(fakes.position.fixCalls).toHaveLength(3 + timerFixes);
+      expect(polledFixes(fakes)).toEqual(
+        [
+          [1, 1],
+          [2, 2],
+          [3, 3],
+        ].slice(0, 1 + timerFixes),
+      );
+    },
+  );
+
   it('a first fix failing otherwise leaves the screen busy with no map and no poll', async () => {
     const fakes = screenFakes();
     fakes.position.fixes = [{ code: 2, message: 'unavailable' }];
