@@ -92,7 +92,7 @@ export type ChatMessage = {
   _id: Id;
   text: string;
   createdAt: string | number;
-  user: { _id: Id; name: string; avatar: string };
+  user: { _id: Id; name?: string; avatar?: string };
 };
 
 export type LoginMessage = { login_token: string; id: Id };

@@ -38,7 +38,7 @@ describe('conversations', () => {
     for (const m of messages) {
       assert.equal(typeof m._id, 'number');
       assert.equal(new Date(m.createdAt).toISOString(), m.createdAt);
-      assert.match(m.user.avatar, /\/taksi\/app\/data\/img\/noavatar\.png$/);
+      assert.match(m.user.avatar ?? '', /\/taksi\/app\/data\/img\/noavatar\.png$/);
     }
 
     const list = (await t.as(s, 'conversationList')).reply.message as Record<string, unknown>[];

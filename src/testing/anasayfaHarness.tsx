@@ -4,7 +4,8 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../core/routes';
-import type { TripRecord } from '../backend/records';
+import type { MessageOf } from '../backend/catalogue';
+import type { Numeric, TripRecord } from '../backend/records';
 import { Anasayfa } from '../dispatch/Anasayfa';
 import type { Services } from '../platform/services';
 import { type FakeServices, createFakeServices } from './fakeServices';
@@ -31,14 +32,18 @@ export const job = (id: TripRecord['id'], extra: Partial<TripRecord> = {}): Trip
   ...extra,
 });
 
-/** A success poll reply. */
-export const polled = (message: object, durum: unknown = 0) => ({ status: 1, durum, message });
+/** A success poll reply: no notification, no job and nothing waiting, unless given. */
+export const polled = (message: Partial<MessageOf<'poll'>>, durum: Numeric = 0) => ({
+  status: 1,
+  durum,
+  message: { bildirimSayi: 0, applylist: [], waitlist: null, ...message },
+});
 
 /** Fake services whose poll answers "no job, nothing waits" unless the test says otherwise. */
 export function screenFakes(os: Services['os'] = 'android'): FakeServices {
   const fakes = createFakeServices({ os });
   fakes.backend.on('poll', polled({}));
-  fakes.backend.on('pushRegistration', { status: 1 });
+  fakes.backend.on('pushRegistration', { status: 1, message: 'Bildirim kaydınız alındı.' });
   return fakes;
 }
 

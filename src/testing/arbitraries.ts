@@ -215,8 +215,15 @@ export function listOf(entry: fc.Arbitrary<Json>): fc.Arbitrary<Json> {
 }
 
 /**
+ * A key as a test finds its row: the testing library's queries trim a test id and collapse its
+ * spaces, so keys such as "" and " " name the same row there.
+ */
+const foundAs = (key: Json) => String(key).trim().replace(/\s+/g, ' ');
+
+/**
  * The reply with every record of its list message keyed uniquely as a text (rows are keyed by
- * the key's text): a record whose key is missing or taken gets one made of "k" and its place.
+ * the key's text), also as a test finds them: a record whose key is missing or taken gets one
+ * made of "k" and its place.
  */
 export function withUniqueKeys(reply: Record<string, Json>): Record<string, Json> {
   const list = reply.message;
@@ -225,10 +232,10 @@ export function withUniqueKeys(reply: Record<string, Json>): Record<string, Json
   const keyed = list.map((entry, i) => {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
     const key = entry.key;
-    const free = (typeof key === 'string' || typeof key === 'number') && !taken.has(String(key));
+    const free = (typeof key === 'string' || typeof key === 'number') && !taken.has(foundAs(key));
     let unique = free ? key : `k${i}`;
-    while (!free && taken.has(String(unique))) unique = `${unique}'`;
-    taken.add(String(unique));
+    while (!free && taken.has(foundAs(unique))) unique = `${unique}'`;
+    taken.add(foundAs(unique));
     return { ...entry, key: unique };
   });
   return { ...reply, message: keyed };

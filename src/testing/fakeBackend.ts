@@ -1,5 +1,11 @@
 // An HTTP client that answers the app's operations from a script and records what was sent.
-import { type OperationName, operations } from '../backend/catalogue';
+import {
+  type ExtrasOf,
+  type MessageOf,
+  type Numeric,
+  type OperationName,
+  operations,
+} from '../backend/catalogue';
 import type { HttpClient } from '../platform/http';
 
 export type SentRequest = {
@@ -9,9 +15,21 @@ export type SentRequest = {
   headers: Record<string, string>;
 };
 
-/** A JSON reply, a raw body `{ raw }`, a transport failure `{ fail }`, or a promise of one. */
-export type Answer = object | { raw: string } | { fail: string };
-export type Responder = (body: Record<string, unknown>) => Answer | Promise<Answer>;
+/**
+ * A reply the server sends for the operation, as the protocol declares it (its `status` as a
+ * number or a text; a refusal with a text or none); a raw body `{ raw }`; a transport failure
+ * `{ fail }`; or, for a test of how the app copes with a reply the server never sends, any JSON
+ * value `{ unchecked }`.
+ */
+export type Answer<K extends OperationName = OperationName> =
+  | ({ status: Numeric; message: MessageOf<K> } & ExtrasOf<K>)
+  | { status?: Numeric; message?: string }
+  | { raw: string }
+  | { fail: string }
+  | { unchecked: unknown };
+export type Responder<K extends OperationName = OperationName> = (
+  body: Record<string, unknown>,
+) => Answer<K> | Promise<Answer<K>>;
 
 const key = (p: unknown, s: unknown) => `${String(p)}/${String(s)}`;
 const opKey = (name: OperationName) => key(operations[name].p, operations[name].s);
@@ -22,18 +40,15 @@ export class FakeBackend implements HttpClient {
   private readonly standing = new Map<string, Responder>();
 
   /** Every later request of the operation gets this answer. */
-  on(name: OperationName, answer: Answer | Responder): this {
-    this.standing.set(
-      opKey(name),
-      typeof answer === 'function' ? (answer as Responder) : () => answer,
-    );
+  on<K extends OperationName>(name: K, answer: Answer<K> | Responder<K>): this {
+    this.standing.set(opKey(name), typeof answer === 'function' ? answer : () => answer);
     return this;
   }
 
   /** The next request of the operation gets this answer, before any standing one. */
-  once(name: OperationName, answer: Answer | Responder): this {
+  once<K extends OperationName>(name: K, answer: Answer<K> | Responder<K>): this {
     const list = this.queued.get(opKey(name)) ?? [];
-    list.push(typeof answer === 'function' ? (answer as Responder) : () => answer);
+    list.push(typeof answer === 'function' ? answer : () => answer);
     this.queued.set(opKey(name), list);
     return this;
   }
@@ -57,6 +72,7 @@ export class FakeBackend implements HttpClient {
     const answer = await responder(body);
     if ('fail' in answer) throw new Error(answer.fail);
     if ('raw' in answer) return answer.raw;
+    if ('unchecked' in answer) return JSON.stringify(answer.unchecked);
     return JSON.stringify(answer);
   }
 }

@@ -25,7 +25,10 @@ const TYPES = [
 ];
 
 /** The form above the login screen, after the vehicle types reply. */
-async function openForm(types: Answer = { status: 1, message: TYPES }, parked?: string) {
+async function openForm(
+  types: Answer<'vehicleTypes'> = { status: 1, message: TYPES },
+  parked?: string,
+) {
   const fakes = createFakeServices();
   fakes.imagePicker.parkedPicture = parked ?? null;
   fakes.backend.on('vehicleTypes', types);
@@ -140,18 +143,21 @@ describe('application form', () => {
   it.each([
     ['an empty list', { status: 1, message: [] }],
     ['a refusal with a text', { status: 0, message: 'Yetkisiz' }],
-    ['a success with a text', { status: 1, message: 'Sedan' }],
-    ['a success with an object', { status: 1, message: { id: 3, isim: 'Sedan' } }],
-    ['no message', { status: 1 }],
-  ])('%s offers only "Araç Tipi Seçin" and shows nothing', async (_name, types) => {
-    await openForm(types);
-    expect(pickerLabels()).toEqual(['Araç Tipi Seçin']);
-    expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(isBusy()).toBe(false);
-  });
+    ['a success with a text', { unchecked: { status: 1, message: 'Sedan' } }],
+    ['a success with an object', { unchecked: { status: 1, message: { id: 3, isim: 'Sedan' } } }],
+    ['no message', { unchecked: { status: 1 } }],
+  ] as [string, Answer<'vehicleTypes'>][])(
+    '%s offers only "Araç Tipi Seçin" and shows nothing',
+    async (_name, types) => {
+      await openForm(types);
+      expect(pickerLabels()).toEqual(['Araç Tipi Seçin']);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(isBusy()).toBe(false);
+    },
+  );
 
   it('a refused types reply that carries a list still offers it', async () => {
-    await openForm({ status: 0, message: TYPES });
+    await openForm({ unchecked: { status: 0, message: TYPES } });
     expect(pickerLabels()).toEqual(['Araç Tipi Seçin', 'Sedan', 'Minibüs']);
   });
 

@@ -84,7 +84,7 @@ describe('login screen', () => {
     ['a lost connection shows the failure notice', { fail: 'offline' }, 'Hata Oluştu: {}'],
     [
       'a success without the token shows the failure notice',
-      { status: 1, message: {} },
+      { unchecked: { status: 1, message: {} } },
       'Hata Oluştu: {}',
     ],
   ])('%s and keeps the form', async (_name, answer, text) => {

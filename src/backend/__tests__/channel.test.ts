@@ -51,7 +51,7 @@ describe('send', () => {
 
   it('posts to the endpoint with exactly the two headers', async () => {
     const { backend, channel } = http();
-    backend.on('profile', { status: 1, message: {} });
+    backend.on('profile', { status: 1, message: { user: {}, gecmis: [] }, ciro: 0 });
     await channel.send('profile');
     expect(backend.requests[0]?.url).toBe(API_URL);
     expect(backend.requests[0]?.headers).toEqual({

@@ -254,7 +254,7 @@ describe.each(cases)('%s on %s', (_name, os, action) => {
   it('every reply shows what its path gives, and the flag always clears', async () => {
     const fakes = screenFakes(os);
     fakes.position.fixes = [FIX];
-    fakes.backend.on('poll', action.stage);
+    fakes.backend.on('poll', { unchecked: action.stage });
     const answer = scripted(fakes.backend, action.op);
     const errors = reactErrors();
     await showAnasayfa(fakes);

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AppGlobals } from '../../core/AppGlobals';
 import type { OperationName } from '../../backend/catalogue';
+import type { Answer } from '../../testing/fakeBackend';
 import type { Services } from '../../platform/services';
 import { HAND_OFF_FAILED } from '../useTripActions';
 import { FAILURE_TEXT } from '../../ui/dialogs';
@@ -21,7 +22,8 @@ const exact: Parameters<typeof screen.getByText>[1] = {
   normalizer: getDefaultNormalizer({ trim: false }),
 };
 
-const ok = (message?: unknown) => ({ status: 1, message });
+/** A success reply. */
+const ok = <M,>(message: M) => ({ status: 1, message });
 const refused = (message: string) => ({ status: 0, message });
 const FAIL = { fail: 'down' };
 const COORDINATES = ok({ fromlat: '41.1', fromlng: 29.2, tolat: 40.95, tolng: '29.05' });
@@ -34,7 +36,7 @@ const dialogButtons = () =>
     .filter((label) => label !== undefined);
 
 type Setup = 'offer' | 'job' | 'online' | 'offline';
-const SETUP: Record<Setup, object> = {
+const SETUP: Record<Setup, ReturnType<typeof polled>> = {
   offer: polled({ waitlist: [offer('12')] }),
   job: polled({ applylist: [job(5)] }, 1),
   online: polled({}, 1),
@@ -78,25 +80,25 @@ describe('what clears the busy flag', () => {
     ['accept', ok('Transfer sizin'), 'Transfer sizin', false, 1],
     ['accept', refused('Başkası aldı'), 'Başkası aldı', false, 0],
     ['accept', FAIL, ACCEPT_FAILED, false, 0],
-    ['reject', ok(), null, true, 1],
+    ['reject', ok(''), null, true, 1],
     ['reject', refused('Reddedilemez'), 'Reddedilemez', true, 0],
     ['reject', FAIL, REJECT_FAILED, false, 0],
     ['show on map', COORDINATES, null, false, 0],
     ['to pickup', COORDINATES, null, false, 0],
     ['to pickup', refused('Yolculuk yok'), 'Yolculuk yok', false, 0],
     ['to pickup', FAIL, NAV_FAILED, false, 0],
-    ['to destination', ok({ tolat: 'yok', tolng: 1 }), NAV_FAILED, false, 0],
-    ['to destination', ok(null), NAV_FAILED, false, 0],
+    ['to destination', { unchecked: ok({ tolat: 'yok', tolng: 1 }) }, NAV_FAILED, false, 0],
+    ['to destination', { unchecked: ok(null) }, NAV_FAILED, false, 0],
     ['message', refused('Sohbet yok'), 'Sohbet yok', false, 0],
     ['message', FAIL, FAILURE_TEXT, false, 0],
-    ['message', ok({ id: 1 }), FAILURE_TEXT, false, 0],
+    ['message', { unchecked: ok({ id: 1 }) }, FAILURE_TEXT, false, 0],
     ['finish', ok('Yolculuk bitti'), 'Yolculuk bitti', true, 1],
     ['finish', refused('Ücret hatalı'), 'Ücret hatalı', true, 0],
     ['finish', FAIL, FINISH_FAILED, false, 0],
-    ['go online', ok(), null, true, 1],
+    ['go online', ok(''), null, true, 1],
     ['go online', refused('Onaylı değilsiniz'), 'Onaylı değilsiniz', true, 0],
     ['go online', FAIL, null, false, 0],
-    ['go offline', ok(), null, true, 1],
+    ['go offline', ok(''), null, true, 1],
   ])(
     '%s answered %p: notice %p, still busy %p, polls %p',
     async (name, answer, notice, busy, polls) => {
@@ -130,7 +132,7 @@ describe('what clears the busy flag', () => {
 
   it('a successful reject polls, and that poll decides what the open sheet shows', async () => {
     const fakes = await ready('offer');
-    fakes.backend.on('rejectTransfer', ok());
+    fakes.backend.on('rejectTransfer', ok(''));
     fakes.backend.on('poll', polled({ waitlist: [offer(13)] }));
     ACTIONS.reject!.start();
     await settle();
@@ -199,7 +201,7 @@ describe('what goes over the wire', () => {
   ])('%s sends %s', async (name, text) => {
     const action = ACTIONS[name]!;
     const fakes = await ready(action.setup);
-    fakes.backend.on(action.op, ok());
+    fakes.backend.on(action.op, ok(''));
     action.start();
     await settle();
     expect(fakes.backend.texts(action.op)).toEqual([text]);
@@ -279,16 +281,16 @@ describe('what goes over the wire', () => {
     expect(isBusy()).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Answer<'tripCoordinates'>, number]>([
     ['a reply with the coordinates', COORDINATES, 0],
     ['a refusal', refused('Yok'), 1],
-    ['a reply without the coordinates', ok({}), 1],
+    ['a reply without the coordinates', { unchecked: ok({}) }, 1],
     ['a transport failure', FAIL, 1],
-  ] as const)(
+  ])(
     'the opening is prepared on the press, before the reply; %s cancels it %i times',
     async (_case, answer, cancelled) => {
       const fakes = await ready('job', 'web');
-      let answerNow: (a: typeof answer) => void = () => undefined;
+      let answerNow: (a: Answer<'tripCoordinates'>) => void = () => undefined;
       fakes.backend.on('tripCoordinates', () => new Promise((resolve) => (answerNow = resolve)));
       press('Yolcuya Git');
       expect(fakes.urlOpener.prepared).toBe(1);
@@ -378,9 +380,9 @@ describe('the emergency alarm', () => {
   });
 
   it.each([
-    ['a success', ok(), ALARM_SENT],
+    ['a success', ok(''), ALARM_SENT],
     ['a refusal with its text', refused('Kayıtlı değil'), 'Kayıtlı değil'],
-    ['a refusal without text', { status: 0 }, ALARM_NOT_SENT],
+    ['a refusal without text', { status: 0 } as Answer<'emergencyAlarm'>, ALARM_NOT_SENT],
     ['a refusal with an empty text', refused(''), ALARM_NOT_SENT],
   ])(
     '%s shows what became of the alarm, and the screen never gets busy',

@@ -209,7 +209,7 @@ describe('the status button and the job panel', () => {
     ['online', 'Çevrimiçi ol'],
   ])('online state %p shows %s', async (durum, label) => {
     const fakes = screenFakes();
-    fakes.backend.on('poll', { status: 1, durum, message: {} });
+    fakes.backend.on('poll', { unchecked: { status: 1, durum, message: {} } });
     await showAnasayfa(fakes);
     expect(screen.getByTestId('status-button')).toHaveTextContent(label);
     expect(screen.queryByTestId('job-panel')).toBeNull();

@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { AppGlobals } from '../../core/AppGlobals';
+import type { TripRecord } from '../../backend/records';
+import type { Answer } from '../../testing/fakeBackend';
 import { deferred } from '../../platform/fakes/deferred';
 import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { stackRoutes } from '../../testing/render';
@@ -57,12 +59,15 @@ describe('the poll reply on screen', () => {
     expect(fakes.splashHides).toBe(1);
   });
 
-  it.each([
+  it.each<[string, Answer<'poll'>]>([
     ['a transport failure', { fail: 'down' }],
     ['an HTML page', { raw: '<html></html>' }],
-    ['a success without message', { status: 1, durum: 1 }],
-    ['a null message', { status: 1, message: null }],
-    ['a request without id', polled({ waitlist: [{ fromtext: 'x' }], bildirimSayi: 0 })],
+    ['a success without message', { unchecked: { status: 1, durum: 1 } }],
+    ['a null message', { unchecked: { status: 1, message: null } }],
+    [
+      'a request without id',
+      { unchecked: polled({ waitlist: [{ fromtext: 'x' } as TripRecord], bildirimSayi: 0 }) },
+    ],
   ])('%s changes nothing', async (_name, answer) => {
     const fakes = screenFakes();
     fakes.backend.on('poll', polled({ waitlist: [offer(12)], bildirimSayi: 4 }));
@@ -81,7 +86,13 @@ describe('the poll reply on screen', () => {
       const fakes = screenFakes();
       fakes.backend.on('poll', polled({ waitlist: [offer(12)] }, 1));
       await showAnasayfa(fakes);
-      fakes.backend.on('poll', polled({ applylist: none, waitlist: none, bildirimSayi: 3 }, 0));
+      fakes.backend.on('poll', {
+        unchecked: {
+          status: 1,
+          durum: 0,
+          message: { applylist: none, waitlist: none, bildirimSayi: 3 },
+        },
+      });
       await advance(10000);
       expect(screen.getByTestId('bell-badge')).toHaveTextContent('3');
       expect(screen.getByText('Çevrimiçi ol')).toBeTruthy();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Message, TEST_ID } from 'react-native-gifted-chat';
 
 import { AppGlobals } from '../../core/AppGlobals';
+import type { ChatMessage } from '../../backend/records';
 import type { Answer } from '../../testing/fakeBackend';
 import { deferred } from '../../platform/fakes/deferred';
 import { type FakeServices, createFakeServices } from '../../testing/fakeServices';
@@ -14,7 +15,7 @@ import { advance, isBusy, settle } from '../../testing/screen';
 const PLACEHOLDER = 'Göndermek istediğiniz mesajınızı yazın';
 
 const passenger = { _id: 0, name: 'Yolcu' };
-const said = (id: number, text: string, user: object = passenger) => ({
+const said = (id: number, text: string, user: ChatMessage['user'] = passenger): ChatMessage => ({
   _id: id,
   text,
   createdAt: '2024-05-01T10:00:00Z',
@@ -47,7 +48,7 @@ function write(text: string) {
   fireEvent.press(screen.getByTestId(TEST_ID.SEND_TOUCHABLE));
 }
 
-function fakesWith(chat: Answer | (() => Answer | Promise<Answer>)) {
+function fakesWith(chat: Answer<'chatMessages'> | (() => Promise<Answer<'chatMessages'>>)) {
   const fakes = createFakeServices();
   fakes.backend.on('chatMessages', chat);
   return fakes;
@@ -77,7 +78,7 @@ describe('fetching the conversation', () => {
   });
 
   it('shows an empty conversation and clears the overlay; the overlay stands until then', async () => {
-    const reply = deferred<Answer>();
+    const reply = deferred<Answer<'chatMessages'>>();
     const fakes = fakesWith(() => reply.promise);
     await openChatScreen(fakes);
     expect(isBusy()).toBe(true);
@@ -140,11 +141,11 @@ describe('fetching the conversation', () => {
     }
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, Answer<'chatMessages'>]>([
     ['a transport failure', { fail: 'offline' }],
     ['a reply that is no JSON', { raw: '<html>' }],
-    ['a success whose message is no list', { status: 1, message: 'yok' }],
-    ['a success without message', { status: 1 }],
+    ['a success whose message is no list', { unchecked: { status: 1, message: 'yok' } }],
+    ['a success without message', { unchecked: { status: 1 } }],
   ])('%s leaves the list as it was, without a notice', async (_name, answer) => {
     const fakes = createFakeServices();
     fakes.backend
@@ -159,15 +160,17 @@ describe('fetching the conversation', () => {
 
   it('leaves out only the messages the chat view cannot draw', async () => {
     const fakes = fakesWith({
-      status: 1,
-      message: [
-        said(3, 'Son'),
-        { _id: 4, text: 'kimden?' },
-        { _id: 2, text: 5 },
-        { _id: 5, text: 'adsız', user: { _id: 0, name: { ad: 'x' } } },
-        null,
-        said(1, 'İlk'),
-      ],
+      unchecked: {
+        status: 1,
+        message: [
+          said(3, 'Son'),
+          { _id: 4, text: 'kimden?' },
+          { _id: 2, text: 5 },
+          { _id: 5, text: 'adsız', user: { _id: 0, name: { ad: 'x' } } },
+          null,
+          said(1, 'İlk'),
+        ],
+      },
     });
     await openChatScreen(fakes);
     expect(shownTexts()).toEqual(['Son', 'kimden?', 'İlk']);
@@ -177,7 +180,7 @@ describe('fetching the conversation', () => {
 describe('sending a message', () => {
   it('sends only the text and shows the message at once on success', async () => {
     const fakes = fakesWith({ status: 1, message: [said(1, 'Nerdesiniz?')] });
-    const reply = deferred<Answer>();
+    const reply = deferred<Answer<'sendChatMessage'>>();
     fakes.backend.on('sendChatMessage', () => reply.promise);
     await openChatScreen(fakes);
     write('  Geliyorum ');
@@ -194,7 +197,7 @@ describe('sending a message', () => {
     expect(fakes.backend.sent('chatMessages')).toHaveLength(1);
   });
 
-  it.each<[string, Answer, string | null]>([
+  it.each<[string, Answer<'sendChatMessage'>, string | null]>([
     ['a refusal shows the backend text', { status: 0, message: 'Gönderilemedi' }, 'Gönderilemedi'],
     ['a transport failure shows nothing', { fail: 'offline' }, null],
   ])('%s and adds nothing', async (_name, answer, notice) => {
@@ -214,8 +217,8 @@ describe('sending a message', () => {
     ['the send reply first', ['send', 'fetch'], ['Nerdesiniz?']],
   ])('crossing a fetch, %s: each reply acts on the list current then', async (_n, order, shown) => {
     const fakes = createFakeServices();
-    const fetch = deferred<Answer>();
-    const send = deferred<Answer>();
+    const fetch = deferred<Answer<'chatMessages'>>();
+    const send = deferred<Answer<'sendChatMessage'>>();
     fakes.backend
       .once('chatMessages', { status: 1, message: [said(1, 'Nerdesiniz?')] })
       .on('chatMessages', () => fetch.promise)
@@ -226,7 +229,7 @@ describe('sending a message', () => {
     expect(fakes.backend.sent('chatMessages')).toHaveLength(2);
     const replies = {
       fetch: () => fetch.resolve({ status: 1, message: [said(1, 'Nerdesiniz?')] }),
-      send: () => send.resolve({ status: 1 }),
+      send: () => send.resolve({ status: 1, message: 'Mesajınız gönderildi.' }),
     };
     replies[order[0] as 'fetch' | 'send']();
     await settle();

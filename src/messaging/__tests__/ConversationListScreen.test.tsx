@@ -31,7 +31,10 @@ const three = [
 beforeEach(() => freshGlobals());
 afterEach(() => jest.restoreAllMocks());
 
-async function openList(list: Answer, fakes: FakeServices = createFakeServices()) {
+async function openList(
+  list: Answer<'conversationList'> | (() => Promise<Answer<'conversationList'>>),
+  fakes: FakeServices = createFakeServices(),
+) {
   fakes.backend.on('conversationList', list);
   renderScreen('mesajlar', ConversationListScreen, fakes, { extra: { mesajlas: ChatScreen } });
   await settle();
@@ -70,13 +73,13 @@ describe('conversation list', () => {
     expect(screen.getByTestId('conversation-avatar').props.source.uri).toBe(`${IMG}noavatar.png`);
   });
 
-  it.each<[string, Answer, boolean, string | null]>([
+  it.each<[string, Answer<'conversationList'>, boolean, string | null]>([
     ['an empty list shows neither rows nor the text', { status: 1, message: [] }, false, null],
-    ['null in place of the list', { status: 1, message: null }, true, null],
+    ['null in place of the list', { unchecked: { status: 1, message: null } }, true, null],
     ['the empty text in place of the list', { status: '1', message: '' }, true, null],
-    ['false in place of the list', { status: 1, message: false }, true, null],
-    ['0 in place of the list', { status: 1, message: 0 }, true, null],
-    ['a success without message', { status: 1 }, true, null],
+    ['false in place of the list', { unchecked: { status: 1, message: false } }, true, null],
+    ['0 in place of the list', { unchecked: { status: 1, message: 0 } }, true, null],
+    ['a success without message', { unchecked: { status: 1 } }, true, null],
     ['a refusal', { status: 0, message: 'Oturum geçersiz' }, true, 'Oturum geçersiz'],
     ['a transport failure', { fail: 'offline' }, true, 'Hata Oluştu: {}'],
   ])('%s', async (_name, answer, showsEmptyText, notice) => {
@@ -89,7 +92,7 @@ describe('conversation list', () => {
   });
 
   it('covers "Hiç mesajınız yok" with the overlay until the list arrives', async () => {
-    const reply = deferred<Answer>();
+    const reply = deferred<Answer<'conversationList'>>();
     await openList(() => reply.promise);
     expect(screen.getByText(EMPTY)).toBeTruthy();
     expect(isBusy()).toBe(true);
@@ -134,8 +137,8 @@ describe('deleting a conversation', () => {
   });
 
   it('deleting the last row leaves neither rows nor the empty-list text', async () => {
-    const fakes = await openList({ status: 1, message: [three[0]] });
-    fakes.backend.on('conversationDelete', { status: 1 });
+    const fakes = await openList({ status: 1, message: three.slice(0, 1) });
+    fakes.backend.on('conversationDelete', { status: 1, message: 'Silindi' });
     await deleteAndConfirm('k1');
     expect(names()).toEqual([]);
     expect(screen.queryByText(EMPTY)).toBeNull();
@@ -154,7 +157,7 @@ describe('deleting a conversation', () => {
     expect(names()).toEqual(['Ayşe', 'Burak', 'Cem']);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer<'conversationDelete'>, string]>([
     ['a refusal shows the backend text', { status: 0, message: 'Silinemedi' }, 'Silinemedi'],
     ['a transport failure shows the failure notice', { fail: 'offline' }, 'Hata Oluştu: {}'],
   ])('%s; the row stays and "Kapat" clears the overlay', async (_name, answer, notice) => {

@@ -139,7 +139,7 @@ describe('the chat', () => {
     ['the id of a newer message', [said({ _id: 2 }), before], ['Merhaba']],
   ])('leaves out a message with %s and draws the others', async (_name, message, shown) => {
     const fakes = createFakeServices();
-    fakes.backend.on('chatMessages', { status: 1, message });
+    fakes.backend.on('chatMessages', { unchecked: { status: 1, message } });
     const errors = reactErrors();
     await openChatScreen(fakes);
     expect(shownTexts()).toEqual(shown);

@@ -192,6 +192,19 @@ describe('the conversation list', () => {
   });
 });
 
+describe('the generated conversation lists', () => {
+  it('key their rows so that a query tells each apart, as the driver would', () => {
+    const keyed = withUniqueKeys({
+      status: 1,
+      message: [{ key: '' }, { key: ' ' }, { key: 'a  b' }, { key: 'a b' }, { key: 'k1' }],
+    });
+    const found = (keyed.message as { key: Json }[]).map((entry) =>
+      String(entry.key).trim().replace(/\s+/g, ' '),
+    );
+    expect(new Set(found).size).toBe(found.length);
+  });
+});
+
 describe('a conversation list whose entries share a key', () => {
   // Rows are keyed and deleted by `key`: entries without a key of their own get one each.
   it('shows every entry, and a deletion takes only the row confirmed', async () => {
@@ -200,8 +213,9 @@ describe('a conversation list whose entries share a key', () => {
       { id: 1, driver: { name: 'Ayşe' } },
       { id: 2, driver: { name: 'Burak' } },
     ];
-    fakes.backend.on('conversationList', { status: 1, message });
-    fakes.backend.on('conversationDelete', { status: 1 });
+    // Records without a key of their own, as the server never sends them.
+    fakes.backend.on('conversationList', { unchecked: { status: 1, message } });
+    fakes.backend.on('conversationDelete', { status: 1, message: 'Sohbet silindi.' });
     const errors = reactErrors();
     renderScreen('mesajlar', ConversationListScreen, fakes);
     await settle();

@@ -18,7 +18,7 @@ const three = [
 beforeEach(() => freshGlobals());
 afterEach(() => jest.restoreAllMocks());
 
-async function openNotifications(answer: Answer) {
+async function openNotifications(answer: Answer<'notificationList'>) {
   const fakes = createFakeServices();
   fakes.backend.on('notificationList', answer);
   renderScreen('bildirim', NotificationsScreen, fakes);
@@ -50,14 +50,14 @@ describe('notifications', () => {
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
-  it.each<[string, Answer, boolean]>([
+  it.each<[string, Answer<'notificationList'>, boolean]>([
     ['an empty list: nothing below the title', { status: 1, message: [] }, false],
-    ['null', { status: 1, message: null }, true],
-    ['false', { status: 1, message: false }, true],
-    ['0', { status: 1, message: 0 }, true],
-    ['the empty text', { status: 1, message: '' }, true],
-    ['missing', { status: 1 }, true],
-    ['an object', { status: 1, message: { a: 1 } }, true],
+    ['null', { unchecked: { status: 1, message: null } }, true],
+    ['false', { unchecked: { status: 1, message: false } }, true],
+    ['0', { unchecked: { status: 1, message: 0 } }, true],
+    ['the empty text', { unchecked: { status: 1, message: '' } }, true],
+    ['missing', { unchecked: { status: 1 } }, true],
+    ['an object', { unchecked: { status: 1, message: { a: 1 } } }, true],
   ])('a list reply %s', async (_name, answer, emptyText) => {
     await openNotifications(answer);
     expect(screen.queryAllByText(EMPTY)).toHaveLength(emptyText ? 1 : 0);
@@ -65,7 +65,7 @@ describe('notifications', () => {
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer<'notificationList'>, string]>([
     ['refused shows its message', { status: 0, message: 'Yetkisiz' }, 'Yetkisiz'],
     ['failed shows the failure notice', { fail: 'offline' }, 'Hata Oluştu: {}'],
   ])('a list load %s and the empty text', async (_name, answer, notice) => {
@@ -77,7 +77,7 @@ describe('notifications', () => {
 
   it('deleting the second and then the last leaves only the first, without confirmation', async () => {
     const fakes = await openNotifications({ status: 1, message: three });
-    fakes.backend.on('notificationDelete', { status: 1, message: null });
+    fakes.backend.on('notificationDelete', { unchecked: { status: 1, message: null } });
     await pressDelete('b');
     expect(shownTexts()).toEqual(['Birinci', 'Üçüncü']);
     await pressDelete('c');
@@ -91,14 +91,14 @@ describe('notifications', () => {
   });
 
   it('deleting the only entry leaves neither rows nor the empty text', async () => {
-    const fakes = await openNotifications({ status: 1, message: [three[0]] });
+    const fakes = await openNotifications({ status: 1, message: three.slice(0, 1) });
     fakes.backend.on('notificationDelete', { status: '1' });
     await pressDelete('a');
     expect(screen.queryAllByTestId('notification-row')).toHaveLength(0);
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer<'notificationDelete'>, string]>([
     ['a refused deletion shows its message', { status: 0, message: 'Silinemedi' }, 'Silinemedi'],
     ['a failed deletion shows the failure notice', { fail: 'offline' }, 'Hata Oluştu: {}'],
   ])('%s and keeps every entry, the row slid shut', async (_name, answer, notice) => {

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { UserRecord } from '../../backend/records';
 import { type Answer } from '../../testing/fakeBackend';
 import { createFakeServices } from '../../testing/fakeServices';
 import { freshGlobals } from '../../testing/globals';
@@ -11,11 +12,15 @@ import { isBusy, settle } from '../../testing/screen';
 
 const IMG = 'http://backend.test/taksi/app/data/img/';
 const user = { avatar: 'a7.jpg', name: 'Ali Veli', phone: '5551234567', mail: 'ali@example.com' };
-const loaded = (record: object = user) => ({ status: 1, message: { user: record, gecmis: [] } });
+const loaded = (record: UserRecord = user): Answer<'profile'> => ({
+  status: 1,
+  message: { user: record, gecmis: [] },
+  ciro: 0,
+});
 
 beforeEach(() => freshGlobals());
 
-async function openEdit(load: Answer = loaded(), parked?: string) {
+async function openEdit(load: Answer<'profile'> = loaded(), parked?: string) {
   const fakes = createFakeServices();
   fakes.imagePicker.parkedPicture = parked ?? null;
   fakes.backend.once('profile', load).on('profile', loaded({ ...user, name: 'Kayıtlı Ad' }));
@@ -27,7 +32,7 @@ async function openEdit(load: Answer = loaded(), parked?: string) {
 const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const type = (placeholder: string, text: string) => fireEvent.changeText(input(placeholder), text);
 
-async function save(fakes: ReturnType<typeof createFakeServices>, answer: Answer) {
+async function save(fakes: ReturnType<typeof createFakeServices>, answer: Answer<'profileUpdate'>) {
   fakes.backend.on('profileUpdate', answer);
   fireEvent.press(screen.getByText('Güncelle'));
   await settle();
@@ -55,9 +60,9 @@ describe('profile edit form', () => {
     expect(isBusy()).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Answer<'profile'>, string]>([
     ['a refused load', { status: 0, message: 'Yetkisiz' }, 'Yetkisiz'],
-    ['a success without the user', { status: 1, message: {} }, 'Hata Oluştu: {}'],
+    ['a success without the user', { unchecked: { status: 1, message: {} } }, 'Hata Oluştu: {}'],
     ['a transport failure', { fail: 'offline' }, 'Hata Oluştu: {}'],
   ])('%s shows its notice and leaves the form empty and usable', async (_name, load, notice) => {
     await openEdit(load);
@@ -69,7 +74,7 @@ describe('profile edit form', () => {
 
 describe('saving the profile', () => {
   const head = '{"p":"startdriver","s":5,"userid":"7","token":"tok"';
-  it.each<[string, Answer, Record<string, string>, string]>([
+  it.each<[string, Answer<'profile'>, Record<string, string>, string]>([
     [
       'untouched: the record values and empty passwords',
       loaded(),
@@ -108,7 +113,7 @@ describe('saving the profile', () => {
     ],
     [
       'record without mail, a mail typed; a number phone as its text',
-      loaded({ name: 'Ali Veli', phone: 5551234567 }),
+      { unchecked: loaded({ name: 'Ali Veli', phone: 5551234567 as unknown as string }) },
       { 'E-Mail': 'x@y.z' },
       ',"name":"Ali Veli","mail":"x@y.z","phone":"5551234567","pass":"","repass":"","oldpass":""}',
     ],

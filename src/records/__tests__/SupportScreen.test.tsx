@@ -99,7 +99,7 @@ describe('support request', () => {
     expect(screen.getByText('Talebiniz alındı')).toBeTruthy();
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer<'supportRequest'>, string]>([
     ['a refused request shows its message', { status: 0, message: 'Çok sık' }, 'Çok sık'],
     ['a failed request shows the failure notice', { fail: 'offline' }, 'Hata Oluştu: {}'],
   ])('%s and keeps the form', async (_name, answer, notice) => {

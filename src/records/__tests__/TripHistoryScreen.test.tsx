@@ -14,7 +14,7 @@ const LABEL = 'Bugün Kazanılan Toplam Ciro: ';
 
 beforeEach(() => freshGlobals());
 
-async function openHistory(answer: Answer | Responder) {
+async function openHistory(answer: Answer<'profile'> | Responder<'profile'>) {
   const fakes = createFakeServices();
   fakes.backend.on('profile', answer);
   renderScreen('seyahatgecmis', TripHistoryScreen, fakes);
@@ -22,10 +22,9 @@ async function openHistory(answer: Answer | Responder) {
   return fakes;
 }
 
-const history = (gecmis: unknown, extra: object = {}) => ({
-  status: 1,
-  message: { user: {}, gecmis },
-  ...extra,
+/** A history reply, its list and revenue in any shape the app must cope with. */
+const history = (gecmis: unknown, extra: object = {}): Answer<'profile'> => ({
+  unchecked: { status: 1, message: { user: {}, gecmis }, ...extra },
 });
 
 const trip = (fields: object) => ({
@@ -42,7 +41,7 @@ const trip = (fields: object) => ({
 
 describe('trip history', () => {
   it('shows 0 and the empty text before the reply, behind the overlay', async () => {
-    const fakes = await openHistory(() => deferred<Answer>().promise);
+    const fakes = await openHistory(() => deferred<Answer<'profile'>>().promise);
     expect(screen.getByText(`${LABEL}0₺`)).toBeTruthy();
     expect(screen.getByText(EMPTY)).toBeTruthy();
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
@@ -62,7 +61,7 @@ describe('trip history', () => {
     expect(screen.getByText(`${LABEL}${shown}₺`)).toBeTruthy();
   });
 
-  it.each<[string, Answer, string | null, number | null]>([
+  it.each<[string, Answer<'profile'>, string | null, number | null]>([
     ['an empty list: no rows, no text', history([]), null, 0],
     ['null', history(null), EMPTY, null],
     ['false', history(false), EMPTY, null],
@@ -79,12 +78,16 @@ describe('trip history', () => {
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer<'profile'>, string]>([
     ['a refused reply shows its message', { status: 0, message: 'Yetkisiz' }, 'Yetkisiz'],
     ['a transport failure', { fail: 'offline' }, 'Hata Oluştu: {}'],
     // A success reply without the message the screen reads lacks a part: the failure path.
-    ['a success without message', { status: 1, ciro: 9 }, 'Hata Oluştu: {}'],
-    ['a success with a null message', { status: 1, message: null, ciro: 9 }, 'Hata Oluştu: {}'],
+    ['a success without message', { unchecked: { status: 1, ciro: 9 } }, 'Hata Oluştu: {}'],
+    [
+      'a success with a null message',
+      { unchecked: { status: 1, message: null, ciro: 9 } },
+      'Hata Oluştu: {}',
+    ],
   ])('%s; the screen stays at 0 and the empty text', async (_name, answer, notice) => {
     await openHistory(answer);
     expect(screen.getByText(notice)).toBeTruthy();
@@ -93,9 +96,9 @@ describe('trip history', () => {
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
 
-  it.each<[string, Answer]>([
-    ['a text message', { status: 1, message: 'Tamam', ciro: 9 }],
-    ['a list message', { status: 1, message: [], ciro: 9 }],
+  it.each<[string, Answer<'profile'>]>([
+    ['a text message', { unchecked: { status: 1, message: 'Tamam', ciro: 9 } }],
+    ['a list message', { unchecked: { status: 1, message: [], ciro: 9 } }],
   ])('a success with %s: the empty text and the revenue, no notice', async (_name, answer) => {
     await openHistory(answer);
     expect(screen.getByText(`${LABEL}9₺`)).toBeTruthy();

@@ -208,8 +208,9 @@ describe('a list whose entries share a key', () => {
       { id: 1, text: 'Birinci' },
       { id: 2, text: 'İkinci' },
     ];
-    fakes.backend.on('notificationList', { status: 1, message });
-    fakes.backend.on('notificationDelete', { status: 1 });
+    // Records without a key of their own, as the server never sends them.
+    fakes.backend.on('notificationList', { unchecked: { status: 1, message } });
+    fakes.backend.on('notificationDelete', { status: 1, message: 'Bildirim silindi.' });
     const errors = reactErrors();
     renderScreen('bildirim', NotificationsScreen, fakes);
     await settle();

@@ -29,7 +29,7 @@ describe('a programming error in a reply handling', () => {
 
   it('is logged with its stack and shown to the developer; the driver sees the failure notice', async () => {
     const fakes = createFakeServices();
-    fakes.backend.on('profile', { status: 1, message: {} });
+    fakes.backend.on('profile', { status: 1, message: { user: {}, gecmis: [] }, ciro: 0 });
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderScreen('profil', Faulty, fakes);
     fireEvent.press(screen.getByText('idle'));
