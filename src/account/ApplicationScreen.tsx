@@ -2,17 +2,18 @@
 // they stand; the backend judges them.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { StackNavigation } from '../core/routes';
 import type { Id, VehicleTypeRecord } from '../backend/records';
 import { useServices } from '../platform/services';
 import { AccentButton } from '../ui/AccentButton';
-import { BusyOverlay } from '../ui/BusyOverlay';
+import { Page } from '../ui/Page';
 import { NOTICE_TITLE, UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { choosePhoto, takeParkedPhoto } from '../ui/photoSource';
 import { useRequest } from '../ui/request';
+import { useForm } from '../ui/useForm';
 import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
 import { PhotoSlot } from './PhotoSlot';
@@ -64,12 +65,8 @@ export function ApplicationScreen() {
   const { run, loader } = useRequest(true);
   const dialogs = useDialogs();
 
-  const [form, setForm] = useState<ApplicationForm>(EMPTY_FORM);
+  const { form, field } = useForm<ApplicationForm>(EMPTY_FORM);
   const [getaractipleri, setGetaractipleri] = useState<VehicleTypeRecord[]>([]);
-  const field =
-    <F extends keyof ApplicationForm>(name: F) =>
-    (value: ApplicationForm[F]) =>
-      setForm((current) => ({ ...current, [name]: value }));
 
   // The reply's status is not examined: its `message` is the list.
   useEffect(() => {
@@ -128,92 +125,87 @@ export function ApplicationScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <AccountHeader title="Kayıt Ol" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AccountLogo />
-        <IconInput
-          icon="person"
-          placeholder="Ad, Soyad"
-          autoCapitalize="none"
-          value={form.name}
-          onChangeText={field('name')}
+    <Page header={<AccountHeader title="Kayıt Ol" />} loader={loader} scroll={styles.content}>
+      <AccountLogo />
+      <IconInput
+        icon="person"
+        placeholder="Ad, Soyad"
+        autoCapitalize="none"
+        value={form.name}
+        onChangeText={field('name')}
+      />
+      <IconInput
+        icon="call"
+        placeholder="Telefon Numarası(535*******)"
+        maxLength={10}
+        keyboardType="phone-pad"
+        value={form.phone}
+        onChangeText={field('phone')}
+      />
+      <IconInput
+        icon="mail"
+        placeholder="E-Mail"
+        autoCapitalize="none"
+        keyboardType="email-address"
+        value={form.mail}
+        onChangeText={field('mail')}
+      />
+      <IconInput
+        icon="lock-closed"
+        placeholder="Şifre"
+        secureTextEntry
+        value={form.pass}
+        onChangeText={field('pass')}
+      />
+      <IconInput
+        icon="lock-closed"
+        placeholder="Şifre Tekrar"
+        secureTextEntry
+        value={form.repass}
+        onChangeText={field('repass')}
+      />
+      <IconInput
+        icon="car"
+        placeholder="Araç Modeli"
+        autoCapitalize="none"
+        value={form.carmodel}
+        onChangeText={field('carmodel')}
+      />
+      <IconInput
+        icon="car"
+        placeholder="Araç Yılı"
+        maxLength={4}
+        keyboardType="numeric"
+        value={form.caryil}
+        onChangeText={field('caryil')}
+      />
+      <IconInput
+        icon="car"
+        placeholder="Araç Plaka"
+        autoCapitalize="none"
+        value={form.carplate}
+        onChangeText={field('carplate')}
+      />
+      <VehicleTypePicker
+        types={getaractipleri}
+        selected={form.cartype}
+        onChoose={(index) => field('cartype')(typeAt(getaractipleri, index))}
+      />
+      <Text style={styles.heading}>Görseller</Text>
+      {SLOTS.map((slot, i) => (
+        <PhotoSlot
+          key={slot.label}
+          label={slot.label}
+          filled={form[slot.field] !== undefined}
+          onPress={() => belirle(i + 1)}
         />
-        <IconInput
-          icon="call"
-          placeholder="Telefon Numarası(535*******)"
-          maxLength={10}
-          keyboardType="phone-pad"
-          value={form.phone}
-          onChangeText={field('phone')}
-        />
-        <IconInput
-          icon="mail"
-          placeholder="E-Mail"
-          autoCapitalize="none"
-          keyboardType="email-address"
-          value={form.mail}
-          onChangeText={field('mail')}
-        />
-        <IconInput
-          icon="lock-closed"
-          placeholder="Şifre"
-          secureTextEntry
-          value={form.pass}
-          onChangeText={field('pass')}
-        />
-        <IconInput
-          icon="lock-closed"
-          placeholder="Şifre Tekrar"
-          secureTextEntry
-          value={form.repass}
-          onChangeText={field('repass')}
-        />
-        <IconInput
-          icon="car"
-          placeholder="Araç Modeli"
-          autoCapitalize="none"
-          value={form.carmodel}
-          onChangeText={field('carmodel')}
-        />
-        <IconInput
-          icon="car"
-          placeholder="Araç Yılı"
-          maxLength={4}
-          keyboardType="numeric"
-          value={form.caryil}
-          onChangeText={field('caryil')}
-        />
-        <IconInput
-          icon="car"
-          placeholder="Araç Plaka"
-          autoCapitalize="none"
-          value={form.carplate}
-          onChangeText={field('carplate')}
-        />
-        <VehicleTypePicker
-          types={getaractipleri}
-          selected={form.cartype}
-          onChoose={(index) => field('cartype')(typeAt(getaractipleri, index))}
-        />
-        <Text style={styles.heading}>Görseller</Text>
-        {SLOTS.map((slot, i) => (
-          <PhotoSlot
-            key={slot.label}
-            label={slot.label}
-            filled={form[slot.field] !== undefined}
-            onPress={() => belirle(i + 1)}
-          />
-        ))}
-        <AccentButton label="Başvur" color="#00a0b1" onPress={() => void kayitol()} />
-      </ScrollView>
-      <BusyOverlay visible={loader} />
-    </View>
+      ))}
+      <AccentButton label="Başvur" color="#00a0b1" onPress={() => void kayitol()} />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: FORM_SIDE_PADDING, paddingBottom: 32 },
   heading: {
     fontSize: 18,

@@ -1,11 +1,11 @@
 // The password reset's second screen (route sifreunuttumadim2): the SMS code and the new password.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { stackReset } from '../core/routes';
 import { AccentButton } from '../ui/AccentButton';
-import { BusyOverlay } from '../ui/BusyOverlay';
+import { Page } from '../ui/Page';
 import { UNTIL_CLOSED, useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { useRequest } from '../ui/request';
@@ -42,47 +42,42 @@ export function PasswordResetCodeScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <AccountHeader title="" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AccountLogo />
-        <Text style={styles.phone} testID="reset-code-number">
-          {shownPhone}
-        </Text>
-        <IconInput
-          icon="time"
-          placeholder="Onay Kodunuz"
-          maxLength={6}
-          keyboardType="numeric"
-          value={code}
-          onChangeText={setCode}
-          testID="reset-code"
-        />
-        <IconInput
-          icon="lock-closed"
-          placeholder="Yeni Şifreniz"
-          secureTextEntry
-          value={pass}
-          onChangeText={setPass}
-          testID="reset-pass"
-        />
-        <IconInput
-          icon="lock-closed"
-          placeholder="Yeni Şifreniz Tekrar"
-          secureTextEntry
-          value={repass}
-          onChangeText={setRepass}
-          testID="reset-repass"
-        />
-        <AccentButton label="Şifremi Değiştir" onPress={() => void sifredegistir()} />
-      </ScrollView>
-      <BusyOverlay visible={loader} />
-    </View>
+    <Page header={<AccountHeader title="" />} loader={loader} scroll={styles.content}>
+      <AccountLogo />
+      <Text style={styles.phone} testID="reset-code-number">
+        {shownPhone}
+      </Text>
+      <IconInput
+        icon="time"
+        placeholder="Onay Kodunuz"
+        maxLength={6}
+        keyboardType="numeric"
+        value={code}
+        onChangeText={setCode}
+        testID="reset-code"
+      />
+      <IconInput
+        icon="lock-closed"
+        placeholder="Yeni Şifreniz"
+        secureTextEntry
+        value={pass}
+        onChangeText={setPass}
+        testID="reset-pass"
+      />
+      <IconInput
+        icon="lock-closed"
+        placeholder="Yeni Şifreniz Tekrar"
+        secureTextEntry
+        value={repass}
+        onChangeText={setRepass}
+        testID="reset-repass"
+      />
+      <AccentButton label="Şifremi Değiştir" onPress={() => void sifredegistir()} />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
   phone: {
     fontSize: 28,

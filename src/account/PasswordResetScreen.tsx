@@ -1,16 +1,15 @@
 // The password reset's first screen (route sifreunuttum): the phone number to send the code to.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppGlobals } from '../core/AppGlobals';
 import type { StackNavigation } from '../core/routes';
 import { AccentButton } from '../ui/AccentButton';
-import { BusyOverlay } from '../ui/BusyOverlay';
+import { Page } from '../ui/Page';
 import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
 import { useRequest } from '../ui/request';
-import { colors } from '../ui/theme';
 import { AccountHeader, AccountLogo } from './AccountHeader';
 
 export function PasswordResetScreen() {
@@ -33,27 +32,22 @@ export function PasswordResetScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <AccountHeader title="Kayıt Ol" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AccountLogo />
-        <IconInput
-          icon="call"
-          placeholder="535*******"
-          maxLength={10}
-          keyboardType="phone-pad"
-          value={phone}
-          onChangeText={setPhone}
-          testID="reset-phone"
-        />
-        <AccentButton label="Sms Kodumu Gönder" onPress={() => void kodGonder()} />
-      </ScrollView>
-      <BusyOverlay visible={loader} />
-    </View>
+    <Page header={<AccountHeader title="Kayıt Ol" />} loader={loader} scroll={styles.content}>
+      <AccountLogo />
+      <IconInput
+        icon="call"
+        placeholder="535*******"
+        maxLength={10}
+        keyboardType="phone-pad"
+        value={phone}
+        onChangeText={setPhone}
+        testID="reset-phone"
+      />
+      <AccentButton label="Sms Kodumu Gönder" onPress={() => void kodGonder()} />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
 });

@@ -6,8 +6,7 @@ import { Bubble, GiftedChat, type IMessage, Send } from 'react-native-gifted-cha
 
 import { AppGlobals } from '../core/AppGlobals';
 import { useServices } from '../platform/services';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { PageHeader } from '../ui/PageHeader';
+import { Page } from '../ui/Page';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { shownMessages } from './chatMessages';
@@ -63,8 +62,7 @@ export function ChatScreen() {
   const user = useMemo(() => ({ _id: driverId }), [driverId]);
 
   return (
-    <View style={styles.screen}>
-      <PageHeader />
+    <Page loader={loader}>
       <View style={styles.chat}>
         <GiftedChat
           messages={shown}
@@ -84,13 +82,11 @@ export function ChatScreen() {
           renderSend={(props) => <Send {...props} label="Gönder" textStyle={styles.send} />}
         />
       </View>
-      <BusyOverlay visible={loader} />
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   chat: { flex: 1 },
   send: { color: colors.accent },
   // A bubble takes no more than its row's width.

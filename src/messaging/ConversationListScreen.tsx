@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ConversationRecord, type Id, withoutKey } from '../backend/records';
-import { BusyOverlay } from '../ui/BusyOverlay';
+import { Page } from '../ui/Page';
 import { NOTICE_TITLE, useDialogs } from '../ui/dialogs';
-import { PageHeader } from '../ui/PageHeader';
 import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { type RowMap, SwipeDeleteList, closeRow } from '../ui/SwipeDeleteList';
 import { useRequest } from '../ui/request';
@@ -65,21 +64,18 @@ export function ConversationListScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <PageHeader />
+    <Page loader={loader}>
       <PageTitle>Mesajlar</PageTitle>
       {messages ? (
         <SwipeDeleteList data={messages} renderRow={renderRow} onDelete={deleteRow} />
       ) : (
         <EmptyListText>Hiç mesajınız yok</EmptyListText>
       )}
-      <BusyOverlay visible={loader} />
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,8 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { asReceived } from '../core/money';
 import { type Id, type NotificationRecord, withoutKey } from '../backend/records';
 import { shortDate, shortTime } from '../platform/dates';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { PageHeader } from '../ui/PageHeader';
+import { Page } from '../ui/Page';
 import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { type RowMap, SwipeDeleteList, closeRow } from '../ui/SwipeDeleteList';
 import { useRequest } from '../ui/request';
@@ -61,8 +60,7 @@ export function NotificationsScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <PageHeader />
+    <Page loader={loader}>
       <PageTitle>Bildirimler</PageTitle>
       {bildirims ? (
         <SwipeDeleteList
@@ -74,13 +72,11 @@ export function NotificationsScreen() {
       ) : (
         <EmptyListText>Hiç bildirim yok</EmptyListText>
       )}
-      <BusyOverlay visible={loader} />
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',

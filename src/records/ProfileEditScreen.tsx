@@ -1,23 +1,23 @@
 // The profile edit (route profilduzenle): name, phone, e-mail, password and a new avatar.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { avatarFile, imageUrl } from '../core/imageUrl';
 import { asReceived } from '../core/money';
 import type { StackNavigation } from '../core/routes';
 import { useServices } from '../platform/services';
 import { AccentButton } from '../ui/AccentButton';
-import { BusyOverlay } from '../ui/BusyOverlay';
+import { Page } from '../ui/Page';
 import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
-import { PageHeader } from '../ui/PageHeader';
 import { PageTitle } from '../ui/PageTitle';
 import { choosePhoto, takeParkedPhoto } from '../ui/photoSource';
 import { useRequest } from '../ui/request';
+import { useForm } from '../ui/useForm';
 import { colors } from '../ui/theme';
 import { Avatar } from './Avatar';
-import { formValue, profileUpdateFields } from './profileUpdate';
+import { type ProfileForm, formValue, profileUpdateFields } from './profileUpdate';
 import { driverRecord } from './userRecord';
 
 export function ProfileEditScreen() {
@@ -28,13 +28,7 @@ export function ProfileEditScreen() {
 
   const [avatar, setAvatar] = useState<string>();
   const [username, setUsername] = useState<string>();
-  const [name, setName] = useState<string | null>();
-  const [phone, setPhone] = useState<string | null>();
-  const [mail, setMail] = useState<string | null>();
-  const [esifre, setEsifre] = useState<string>();
-  const [sifre, setSifre] = useState<string>();
-  const [sifret, setSifret] = useState<string>();
-  const [loaded, setLoaded] = useState(false);
+  const { form, field, setForm } = useForm<ProfileForm>({ loaded: false });
 
   // The screen starts busy; the reload after an upload runs without the overlay.
   const verileriCek = () =>
@@ -43,15 +37,18 @@ export function ProfileEditScreen() {
       const user = outcome.reply;
       setAvatar(imageUrl(avatarFile(user.avatar)));
       setUsername(asReceived(user.name));
-      setName(formValue(user.name));
-      setPhone(formValue(user.phone));
-      setMail(formValue(user.mail));
-      setLoaded(true);
+      setForm((typed) => ({
+        ...typed,
+        name: formValue(user.name),
+        phone: formValue(user.phone),
+        mail: formValue(user.mail),
+        loaded: true,
+      }));
     });
 
   const guncelleProfil = async () => {
     const outcome = await run('profileUpdate', {
-      fields: profileUpdateFields({ loaded, name, mail, phone, esifre, sifre, sifret }),
+      fields: profileUpdateFields(form),
       notice: 'any',
     });
     if (outcome.kind === 'success') navigation.goBack();
@@ -82,64 +79,59 @@ export function ProfileEditScreen() {
   const avatarIslemler = () => choosePhoto(dialogs, services, { showCrop: true }, upload);
 
   return (
-    <View style={styles.page}>
-      <PageHeader />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PageTitle>Profil Düzenle</PageTitle>
-        <View style={styles.head}>
-          <Avatar uri={avatar} onPress={avatarIslemler} />
-          <Text style={styles.name}>{username}</Text>
-        </View>
-        <IconInput
-          icon="person"
-          placeholder="Ad, Soyad"
-          autoCapitalize="none"
-          value={name ?? ''}
-          onChangeText={setName}
-        />
-        <IconInput
-          icon="call"
-          placeholder="Telefon Numarası"
-          maxLength={10}
-          keyboardType="phone-pad"
-          value={phone ?? ''}
-          onChangeText={setPhone}
-        />
-        <IconInput
-          icon="mail"
-          placeholder="E-Mail"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          value={mail ?? ''}
-          onChangeText={setMail}
-        />
-        <IconInput
-          icon="lock-closed"
-          placeholder="Kullanımdaki Şifreniz"
-          secureTextEntry
-          onChangeText={setEsifre}
-        />
-        <IconInput
-          icon="lock-closed"
-          placeholder="Yeni Şifre"
-          secureTextEntry
-          onChangeText={setSifre}
-        />
-        <IconInput
-          icon="lock-closed"
-          placeholder="Yeni Şifre Tekrar"
-          secureTextEntry
-          onChangeText={setSifret}
-        />
-        <AccentButton label="Güncelle" onPress={() => void guncelleProfil()} />
-      </ScrollView>
-      <BusyOverlay visible={loader} />
-    </View>
+    <Page loader={loader} scroll={styles.content}>
+      <PageTitle>Profil Düzenle</PageTitle>
+      <View style={styles.head}>
+        <Avatar uri={avatar} onPress={avatarIslemler} />
+        <Text style={styles.name}>{username}</Text>
+      </View>
+      <IconInput
+        icon="person"
+        placeholder="Ad, Soyad"
+        autoCapitalize="none"
+        value={form.name ?? ''}
+        onChangeText={field('name')}
+      />
+      <IconInput
+        icon="call"
+        placeholder="Telefon Numarası"
+        maxLength={10}
+        keyboardType="phone-pad"
+        value={form.phone ?? ''}
+        onChangeText={field('phone')}
+      />
+      <IconInput
+        icon="mail"
+        placeholder="E-Mail"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        value={form.mail ?? ''}
+        onChangeText={field('mail')}
+      />
+      <IconInput
+        icon="lock-closed"
+        placeholder="Kullanımdaki Şifreniz"
+        secureTextEntry
+        onChangeText={field('esifre')}
+      />
+      <IconInput
+        icon="lock-closed"
+        placeholder="Yeni Şifre"
+        secureTextEntry
+        onChangeText={field('sifre')}
+      />
+      <IconInput
+        icon="lock-closed"
+        placeholder="Yeni Şifre Tekrar"
+        secureTextEntry
+        onChangeText={field('sifret')}
+      />
+      <AccentButton label="Güncelle" onPress={() => void guncelleProfil()} />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   head: { alignItems: 'center', marginBottom: 14 },
   name: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 8 },

@@ -2,15 +2,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avatarFile, imageUrl } from '../core/imageUrl';
 import { asReceived } from '../core/money';
 import type { RouteName, StackNavigation } from '../core/routes';
 import type { UserRecord } from '../backend/records';
 import { shortDate } from '../platform/dates';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { PageHeader } from '../ui/PageHeader';
+import { Page } from '../ui/Page';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { Avatar } from './Avatar';
@@ -78,75 +77,76 @@ export function ProfileScreen() {
   ];
 
   return (
-    <View style={styles.page}>
-      <PageHeader />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <View style={styles.head}>
-          <Avatar uri={avatar} />
-          <Text style={styles.name}>{username}</Text>
-          <Text style={styles.plate}>{drivercarplate}</Text>
+    <Page
+      loader={loader}
+      scroll={styles.content}
+      scrollBar={false}
+      over={
+        resimmodal && gosterresim[0] ? (
+          <ImageViewer uri={gosterresim[0]} onClose={kapatModal} />
+        ) : null
+      }
+    >
+      <View style={styles.head}>
+        <Avatar uri={avatar} />
+        <Text style={styles.name}>{username}</Text>
+        <Text style={styles.plate}>{drivercarplate}</Text>
+        <Pressable
+          style={styles.edit}
+          onPress={() => navigation.navigate('profilduzenle')}
+          accessibilityRole="button"
+        >
+          <Text style={styles.editLabel}>Profili Düzenle</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.shortcuts}>
+        {SHORTCUTS.map((s) => (
           <Pressable
-            style={styles.edit}
-            onPress={() => navigation.navigate('profilduzenle')}
+            key={s.route}
+            style={styles.shortcut}
+            onPress={() => navigation.navigate(s.route)}
             accessibilityRole="button"
           >
-            <Text style={styles.editLabel}>Profili Düzenle</Text>
+            <Ionicons name={s.icon} size={50} color={colors.lightGrey} />
+            <Text style={styles.shortcutLabel}>{s.label}</Text>
           </Pressable>
-        </View>
-
-        <View style={styles.shortcuts}>
-          {SHORTCUTS.map((s) => (
-            <Pressable
-              key={s.route}
-              style={styles.shortcut}
-              onPress={() => navigation.navigate(s.route)}
-              accessibilityRole="button"
-            >
-              <Ionicons name={s.icon} size={50} color={colors.lightGrey} />
-              <Text style={styles.shortcutLabel}>{s.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-
-        <Text style={styles.section}>Diğer Bilgiler</Text>
-        {rows.map(([label, value]) => (
-          <View key={label} style={styles.row}>
-            <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value}>{value}</Text>
-          </View>
         ))}
+      </View>
 
-        <Text style={[styles.section, styles.pictures]}>Görseller</Text>
-        {PICTURES.map(({ label, field }) => {
-          const uri = pictureUrls[field];
-          return (
-            <View key={field} style={styles.row}>
-              <Text style={styles.label}>{label}</Text>
-              {uri ? (
-                <Pressable
-                  onPress={() => acModal(uri)}
-                  accessibilityRole="imagebutton"
-                  accessibilityLabel={label}
-                >
-                  <Image source={{ uri }} style={styles.thumbnail} />
-                </Pressable>
-              ) : (
-                <View style={styles.thumbnail} />
-              )}
-            </View>
-          );
-        })}
-      </ScrollView>
-      {resimmodal && gosterresim[0] ? (
-        <ImageViewer uri={gosterresim[0]} onClose={kapatModal} />
-      ) : null}
-      <BusyOverlay visible={loader} />
-    </View>
+      <Text style={styles.section}>Diğer Bilgiler</Text>
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+
+      <Text style={[styles.section, styles.pictures]}>Görseller</Text>
+      {PICTURES.map(({ label, field }) => {
+        const uri = pictureUrls[field];
+        return (
+          <View key={field} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            {uri ? (
+              <Pressable
+                onPress={() => acModal(uri)}
+                accessibilityRole="imagebutton"
+                accessibilityLabel={label}
+              >
+                <Image source={{ uri }} style={styles.thumbnail} />
+              </Pressable>
+            ) : (
+              <View style={styles.thumbnail} />
+            )}
+          </View>
+        );
+      })}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   head: { alignItems: 'center' },
   name: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 8 },

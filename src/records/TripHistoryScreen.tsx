@@ -6,8 +6,7 @@ import { CURRENCY, asReceived } from '../core/money';
 import type { Numeric, TripRecord } from '../backend/records';
 import type { Received } from '../backend/replies';
 import { shortDate } from '../platform/dates';
-import { BusyOverlay } from '../ui/BusyOverlay';
-import { PageHeader } from '../ui/PageHeader';
+import { Page } from '../ui/Page';
 import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
@@ -33,8 +32,7 @@ export function TripHistoryScreen() {
   }, []);
 
   return (
-    <View style={styles.page}>
-      <PageHeader />
+    <Page loader={loader}>
       <Text
         style={styles.revenue}
       >{`Bugün Kazanılan Toplam Ciro: ${asReceived(ciro)}${CURRENCY}`}</Text>
@@ -48,8 +46,7 @@ export function TripHistoryScreen() {
       ) : (
         <EmptyListText>Hiç seyahat yok</EmptyListText>
       )}
-      <BusyOverlay visible={loader} />
-    </View>
+    </Page>
   );
 }
 
@@ -85,7 +82,6 @@ function TripRow({ entry: trip }: { entry: Received<TripRecord> }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   revenue: {
     fontWeight: 'bold',
     textAlign: 'center',
