@@ -13,6 +13,7 @@ import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { MessageOf } from '../protocol/operations';
 import { startServer } from '../server/src/server';
 import { addVehicleType, addDriver } from '../server/src/tools';
 import { tsWorker } from './loadWorkers';
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
           method: 'POST',
           body: JSON.stringify({ p: 'nologindriver', s: 1, phone, password: 'bench-şifre' }),
         })
-      ).json()) as { message: { login_token: string; id: number } };
+      ).json()) as { message: MessageOf<'login'> };
       const session = { userid: login.message.id, token: login.message.login_token };
       bodies.push(
         JSON.stringify({ p: 'startdriver', s: 3, ...session, mylat: 41 + i / 1000, mylng: 29 }),
