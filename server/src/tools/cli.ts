@@ -156,10 +156,14 @@ const commands: Record<string, (db: Store) => Promise<void>> = {
     await tools.rateTrip(db, whole(1, 'TRIP'), whole(2, 'STARS'));
     console.log('rated');
   },
-  notify: async (db) =>
-    console.log(
-      `notification ${await tools.notifyDriver(db, arg(1, 'PHONE'), arg(2, 'TEXT'))} sent`,
-    ),
+  notify: async (db) => {
+    const [phone, text] = [arg(1, 'PHONE'), arg(2, 'TEXT')];
+    console.log(`notification ${await tools.notifyDriver(db, phone, text)} sent`);
+    const pushed = await tools.pushToDriver(db, settings(), phone, text, (details, message) =>
+      console.error(`${message}: ${JSON.stringify(details)}`),
+    );
+    console.log(`push: ${pushed}`);
+  },
   'passenger-message': async (db) =>
     console.log(
       `message ${await tools.writeAsPassenger(db, whole(1, 'TRIP'), arg(2, 'TEXT'))} written`,
