@@ -60,15 +60,22 @@ const unreachedDriversText = `SELECT id, push_key, lat, lng, polled_at FROM driv
   WHERE online = 1 AND push_key IS NOT NULL AND polled_at < ?
     AND lat IS NOT NULL AND lng IS NOT NULL`;
 
-// The marker that makes one push per driver and request, whichever process claims it first,
+// The markers that make one push per driver and request, whichever process claims it first,
 // written only while the poll would offer the request: it waits, the driver has no job and
-// has not rejected it.
-const claimText = `INSERT INTO offer_pushes (trip_id, driver_id, at_ms)
-  SELECT CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS BIGINT)
-  WHERE EXISTS (SELECT 1 FROM trips WHERE id = ? AND status = ${TripState.waiting})
-    AND NOT EXISTS (SELECT 1 FROM trips WHERE driver_id = ? AND status = ${TripState.taken})
-    AND NOT EXISTS (SELECT 1 FROM rejections WHERE trip_id = ? AND driver_id = ?)
-  ON CONFLICT DO NOTHING`;
+// has not rejected it. VALUES columns are column1, column2, ... in both dialects.
+const claimText = (pairs: number) => `INSERT INTO offer_pushes (trip_id, driver_id, at_ms)
+  SELECT v.column1, v.column2, CAST(? AS BIGINT)
+  FROM (VALUES ${Array(pairs).fill('(CAST(? AS INTEGER), CAST(? AS INTEGER))').join(', ')}) AS v
+  WHERE EXISTS (SELECT 1 FROM trips t WHERE t.id = v.column1 AND t.status = ${TripState.waiting})
+    AND NOT EXISTS (SELECT 1 FROM trips j
+      WHERE j.driver_id = v.column2 AND j.status = ${TripState.taken})
+    AND NOT EXISTS (SELECT 1 FROM rejections r
+      WHERE r.trip_id = v.column1 AND r.driver_id = v.column2)
+  ON CONFLICT DO NOTHING
+  RETURNING trip_id, driver_id`;
+
+/** Pairs claimed by one statement: a few milliseconds of the event loop at most. */
+const claimChunk = 200;
 
 /** Of the items, those whose request still waits, and those about no request. */
 export async function stillWaiting(db: Queries, items: PushItem[]): Promise<PushItem[]> {
@@ -158,44 +165,63 @@ export class OfferPushes {
   }
 
   private async scan(now: number): Promise<void> {
+    // A full queue (a service that does not answer) is not worth a look until it has room.
+    const room = this.queue.room;
+    if (room <= 0) {
+      this.lookAt = now + 1_000;
+      return;
+    }
     const upTo = now - this.times.settleMs;
     const from = Math.max(now - this.times.horizonMs, this.lookedUpTo - lateCommitMs);
-    const requests = await this.store.all<WaitingRow>(newRequestsText, [
-      new Date(from).toISOString(),
-      new Date(upTo).toISOString(),
+    // The drivers first: by an index of their own, and most often there are none.
+    const drivers = await this.store.all<DriverRow>(unreachedDriversText, [
+      new Date(upTo - this.times.staleMs).toISOString(),
     ]);
-    const drivers =
+    const requests =
+      drivers.length === 0
+        ? []
+        : await this.store.all<WaitingRow>(newRequestsText, [
+            new Date(from).toISOString(),
+            new Date(upTo).toISOString(),
+          ]);
+    const marked = new Set(
       requests.length === 0
         ? []
-        : await this.store.all<DriverRow>(unreachedDriversText, [
-            new Date(upTo - this.times.staleMs).toISOString(),
-          ]);
-    let full = false;
+        : (
+            await this.store.all<{ trip_id: number; driver_id: number }>(
+              `SELECT trip_id, driver_id FROM offer_pushes
+               WHERE trip_id IN (${requests.map(() => '?').join(', ')})`,
+              requests.map((r) => r.id),
+            )
+          ).map((m) => `${m.trip_id}:${m.driver_id}`),
+    );
+    // No marker for a message the queue cannot take: it may still go at the next look.
+    const pairs: { request: WaitingRow; driver: DriverRow }[] = [];
     for (const request of requests) {
+      if (pairs.length > room) break;
       const came = Date.parse(request.created_at);
       const pickup = { lat: request.from_lat, lng: request.from_lng };
       for (const driver of drivers) {
         if (Date.parse(driver.polled_at) > came - this.times.staleMs) continue;
         if (distanceKm({ lat: driver.lat, lng: driver.lng }, pickup) > this.radiusKm) continue;
-        // No marker for a message the queue cannot take: it may still go at the next look.
-        if (this.queue.room <= 0) {
-          full = true;
-          break;
-        }
-        const tripId = Number(request.id);
-        const driverId = Number(driver.id);
-        const claimed = await this.store.run(claimText, [
-          tripId,
-          driverId,
-          now,
-          tripId,
-          driverId,
-          tripId,
-          driverId,
-        ]);
-        if (claimed === 1)
-          this.queue.offer(offerMessage(driver.push_key, tripId, request.from_text));
+        if (marked.has(`${request.id}:${driver.id}`)) continue;
+        pairs.push({ request, driver });
       }
+    }
+    const full = pairs.length > room;
+    for (let i = 0; i < Math.min(pairs.length, room); i += claimChunk) {
+      const chunk = pairs.slice(i, Math.min(i + claimChunk, room));
+      const claimed = await this.store.all<{ trip_id: number; driver_id: number }>(
+        claimText(chunk.length),
+        [now, ...chunk.flatMap(({ request, driver }) => [request.id, driver.id])],
+      );
+      const won = new Set(claimed.map((c) => `${c.trip_id}:${c.driver_id}`));
+      for (const { request, driver } of chunk) {
+        if (!won.has(`${request.id}:${driver.id}`)) continue;
+        this.queue.offer(offerMessage(driver.push_key, Number(request.id), request.from_text));
+      }
+      // Polls run between chunks.
+      await new Promise((resolve) => setImmediate(resolve));
     }
     if (full) {
       this.warn({ queued: this.queue.queued }, 'push queue full: offers wait for room');
