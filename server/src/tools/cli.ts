@@ -21,7 +21,7 @@ PostgreSQL database of DISPATCH_DATABASE_URL when that is set.
                                        add a transfer request (price is per km)
   cancel TRIP                          cancel a waiting request or a taken trip
   rate TRIP STARS                      rate a completed trip (0 to 5)
-  notify PHONE TEXT                    send a notification to a driver
+  notify PHONE TEXT                    send a notification to a driver, pushed to the phone
   passenger-message TRIP TEXT          write into the trip's conversation as its passenger
   outbox [PHONE]                       list the SMS outbox
   code PHONE                           print the latest reset code sent to PHONE
