@@ -104,12 +104,6 @@ export class PushQueue {
     });
   }
 
-  /** Asks for the receipts now instead of at their time. */
-  checkReceiptsNow(): void {
-    for (const waiting of this.awaited) waiting.due = 0;
-    this.scheduleReceipts(0);
-  }
-
   /** Drops what waits, aborts what is under way. */
   close(): void {
     this.stop.abort();
@@ -157,6 +151,11 @@ export class PushQueue {
           this.stop.signal,
         );
         batch = await this.settle(items, tickets);
+        if (batch.length > 0 && attempt >= this.options.retries) {
+          this.counts.failed += batch.length;
+          this.hooks.warn({ messages: batch.length }, 'push refused: sent too often');
+          return;
+        }
       } catch (error) {
         if (this.stop.signal.aborted) return;
         if (!(error instanceof PushFailure && error.retry)) attempt = this.options.retries;
