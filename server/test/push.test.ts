@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
@@ -7,10 +8,11 @@ import { pushClient, type PushMessage } from '../src/push/pushClient';
 import { PushQueue } from '../src/push/pushQueue';
 import type { PushTuning } from '../src/push/pushing';
 import { startServer } from '../src/server';
-import { cancelTrip } from '../src/tools';
+import { addDriver, addRequest, cancelTrip } from '../src/tools';
 import { startPushStandIn, type PushStandIn } from '../src/tools/pushStandIn';
 import { TripState } from '../src/tripState';
-import { useServer, type Session } from './helpers';
+import { password, requestNear, tempDir, useServer, type Session } from './helpers';
+import { freshDatabaseUrl } from './testStore';
 
 const tuning: Partial<PushTuning> = {
   settleMs: 200,
@@ -210,6 +212,53 @@ describe('offers pushed to drivers the poll does not reach', () => {
       );
     } finally {
       await other.close();
+    }
+  });
+
+  it('claims no more offers than the queue takes, and sends the rest once it has room', async () => {
+    const dataDir = tempDir();
+    const small = await startServer({
+      port: 0,
+      dataDir,
+      databaseUrl: await freshDatabaseUrl(),
+      distDir: path.join(dataDir, 'no-dist'),
+      logLevel: 'silent',
+      pushUrl: standIn.url,
+      pushTuning: { ...tuning, limit: 1 },
+    });
+    try {
+      const keys = ['key-room-1', 'key-room-2', 'key-room-3'];
+      for (const [i, key] of keys.entries()) {
+        const id = await addDriver(small.db, {
+          phone: `555900000${i}`,
+          password,
+          name: 'Sürücü',
+          mail: `room${i}@example.com`,
+        });
+        await small.db.run(
+          'UPDATE drivers SET online = 1, push_key = ?, lat = ?, lng = ?, polled_at = ? WHERE id = ?',
+          [key, pickup.lat, pickup.lng, new Date(Date.now() - 60_000).toISOString(), id],
+        );
+      }
+      standIn.mode = 'stuck';
+      const trip = await addRequest(small.db, requestNear(pickup, 0));
+      // One held by the service, one queued; the third waits unclaimed.
+      while (small.pushing!.queue.queued < 1) await new Promise((r) => setTimeout(r, 20));
+      const markers = await small.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM offer_pushes WHERE trip_id = ?',
+        [trip],
+      );
+      assert.equal(Number(markers?.n), 2);
+      standIn.mode = 'up';
+      await small.pushing!.offers.caughtUp();
+      await small.pushing!.queue.idle();
+      assert.deepEqual(
+        keys.map((key) => to(key).length),
+        [1, 1, 1],
+      );
+    } finally {
+      await small.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
