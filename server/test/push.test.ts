@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import { outOfReach } from '../src/push/offerPushes';
 import { pushClient, type PushMessage } from '../src/push/pushClient';
 import { PushQueue } from '../src/push/pushQueue';
 import type { PushTuning } from '../src/push/pushing';
@@ -285,6 +286,23 @@ describe('offers pushed to drivers the poll does not reach', () => {
       { to: 'key-notify', body: 'Yarın bakım var', sound: 'default' },
     ]);
   });
+});
+
+describe('which drivers a request is news to', () => {
+  const request = { created_at: '2026-12-25T10:00:00.000Z', from_lat: 41, from_lng: 29 };
+  const cases: [string, string, number, boolean][] = [
+    ['polled 31 s before the request', '2026-12-25T09:59:29.000Z', 41, true],
+    ['polled exactly 30 s before', '2026-12-25T09:59:30.000Z', 41, true],
+    ['polled 29 s before', '2026-12-25T09:59:31.000Z', 41, false],
+    ['polled after the request', '2026-12-25T10:00:01.000Z', 41, false],
+    ['polled long before, 60 km away', '2026-12-25T09:00:00.000Z', 41.54, false],
+    ['polled long before, 40 km away', '2026-12-25T09:00:00.000Z', 41.36, true],
+  ];
+  for (const [name, polled_at, lat, expected] of cases) {
+    it(name, () => {
+      assert.equal(outOfReach(request, { polled_at, lat, lng: 29 }, 30_000, 50), expected);
+    });
+  }
 });
 
 describe('the push queue', () => {

@@ -36,6 +36,24 @@ export function offerMessage(to: string, tripId: number, pickup: string): PushIt
   };
 }
 
+/**
+ * Whether the request is news the driver's poll has not brought: the driver's last poll came
+ * more than `staleMs` before the request, and the pickup is within the offer radius of the
+ * position of that poll.
+ */
+export function outOfReach(
+  request: { created_at: string; from_lat: number; from_lng: number },
+  driver: { polled_at: string; lat: number; lng: number },
+  staleMs: number,
+  radiusKm: number,
+): boolean {
+  const pickup = { lat: request.from_lat, lng: request.from_lng };
+  return (
+    Date.parse(driver.polled_at) <= Date.parse(request.created_at) - staleMs &&
+    distanceKm({ lat: driver.lat, lng: driver.lng }, pickup) <= radiusKm
+  );
+}
+
 interface WaitingRow {
   id: number;
   from_text: string;
@@ -199,11 +217,8 @@ export class OfferPushes {
     const pairs: { request: WaitingRow; driver: DriverRow }[] = [];
     for (const request of requests) {
       if (pairs.length > room) break;
-      const came = Date.parse(request.created_at);
-      const pickup = { lat: request.from_lat, lng: request.from_lng };
       for (const driver of drivers) {
-        if (Date.parse(driver.polled_at) > came - this.times.staleMs) continue;
-        if (distanceKm({ lat: driver.lat, lng: driver.lng }, pickup) > this.radiusKm) continue;
+        if (!outOfReach(request, driver, this.times.staleMs, this.radiusKm)) continue;
         if (marked.has(`${request.id}:${driver.id}`)) continue;
         pairs.push({ request, driver });
       }
