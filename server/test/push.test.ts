@@ -292,7 +292,7 @@ describe('which drivers a request is news to', () => {
   const request = { created_at: '2026-12-25T10:00:00.000Z', from_lat: 41, from_lng: 29 };
   const cases: [string, string, number, boolean][] = [
     ['polled 31 s before the request', '2026-12-25T09:59:29.000Z', 41, true],
-    ['polled exactly 30 s before', '2026-12-25T09:59:30.000Z', 41, true],
+    ['polled exactly 30 s before', '2026-12-25T09:59:30.000Z', 41, false],
     ['polled 29 s before', '2026-12-25T09:59:31.000Z', 41, false],
     ['polled after the request', '2026-12-25T10:00:01.000Z', 41, false],
     ['polled long before, 60 km away', '2026-12-25T09:00:00.000Z', 41.54, false],

@@ -49,7 +49,7 @@ export function outOfReach(
 ): boolean {
   const pickup = { lat: request.from_lat, lng: request.from_lng };
   return (
-    Date.parse(driver.polled_at) <= Date.parse(request.created_at) - staleMs &&
+    Date.parse(driver.polled_at) < Date.parse(request.created_at) - staleMs &&
     distanceKm({ lat: driver.lat, lng: driver.lng }, pickup) <= radiusKm
   );
 }
