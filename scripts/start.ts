@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/tools/demo';
+import { startPushStandIn } from '../server/src/tools/pushStandIn';
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
@@ -53,9 +54,24 @@ function buildIfStale(): void {
   writeFileSync(SETTINGS_STAMP, settings);
 }
 
+/** Pushes go to a stand-in of the push service on loopback, which prints them, unless named. */
+async function pushStandInUnlessSet(): Promise<void> {
+  if (process.env.DISPATCH_PUSH_URL) return;
+  const standIn = await startPushStandIn();
+  standIn.onMessage = ({ to, title, body }) =>
+    console.log(`Push (stand-in) to ${to}: ${title ? `${title}: ` : ''}${body}`);
+  process.env.DISPATCH_PUSH_URL = standIn.url;
+}
+
 buildIfStale();
 process.env.DISPATCH_DEMO ??= '1';
 console.log(`Demo driver: phone ${DEMO_PHONE}, password ${DEMO_PASSWORD}`);
 console.log('Open the address below in a browser; Ctrl-C stops the server.');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../server/src/main');
+pushStandInUnlessSet().then(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('../server/src/main'),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

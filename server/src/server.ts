@@ -21,12 +21,15 @@ import { loggerOptions } from './http/logging';
 import type { ServerContext } from './operations/operation';
 import { defaultSettings, resolveDirs, type Settings } from './settings';
 import { PositionWriter } from './store/positions';
+import { startPushing, type Pushing, type PushTuning } from './push/pushing';
 import { outboxSender } from './store/sms';
 import { registerWebApp } from './http/webapp';
 
 export interface ServerOptions extends Partial<Settings> {
   /** Seeds the demo data when the database is created by this start. */
   seedDemo?: boolean;
+  /** Timings and bounds of pushing offers, for tests and benchmarks. */
+  pushTuning?: Partial<PushTuning>;
 }
 
 export interface BuiltServer {
@@ -35,11 +38,13 @@ export interface BuiltServer {
   settings: Settings;
   /** Whether the demo data was seeded by this start. */
   seeded: boolean;
+  /** Offers pushed to drivers out of the poll's reach; null when pushing is off. */
+  pushing: Pushing | null;
 }
 
 /** The whole server, not yet listening, so that callers may add routes of their own. */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
-  const { seedDemo: seedWhenNew, ...overrides } = options;
+  const { seedDemo: seedWhenNew, pushTuning, ...overrides } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
   const dirs = resolveDirs(settings);
   const db = await openStore(
@@ -47,6 +52,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     { positions: true, busyWaitMs: settings.busyWaitMs },
   );
   let positions: PositionWriter | undefined;
+  let pushing: Pushing | null = null;
   try {
     const seeded = Boolean(seedWhenNew && db.created) && (await seedDemo(db, dirs.imgDir));
     positions = new PositionWriter(db);
@@ -69,12 +75,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       ...httpTimeouts(settings),
     });
     capConnectionsPerAddress(app.server, settings.connectionsPerAddress, trusted);
+    pushing = startPushing(
+      settings,
+      db,
+      (details, message) => app.log.warn({ event: 'push', ...details }, message),
+      pushTuning,
+    );
     passwordHashing.resize(settings.hashThreads, settings.hashQueue);
     // Throttle counts older than their longest window (a day) go once an hour.
     const sweep = setInterval(() => void dropExpired(db).catch(() => undefined), 3_600_000);
     sweep.unref();
     app.addHook('onClose', async () => {
       clearInterval(sweep);
+      pushing?.close();
       positions?.close();
       await db.close();
     });
@@ -92,8 +105,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     registerImages(app, dirs.imgDir, db);
     registerDirections(app);
     await registerWebApp(app, dirs.distDir);
-    return { app, db, settings, seeded };
+    return { app, db, settings, seeded, pushing };
   } catch (error) {
+    pushing?.close();
     positions?.close();
     await db.close();
     // A database this start made and could not finish is not left for the next start.
@@ -109,13 +123,21 @@ export interface RunningServer {
   port: number;
   db: Store;
   seeded: boolean;
+  pushing: Pushing | null;
   close(): Promise<void>;
 }
 
 /** Builds the server and listens; `port: 0` takes a free port. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app, db, settings, seeded } = await buildServer(options);
+  const { app, db, settings, seeded, pushing } = await buildServer(options);
   await app.listen({ host: settings.host, port: settings.port });
   const url = listeningUrl(app.server, settings.host);
-  return { url, port: Number(new URL(url).port), db, seeded, close: () => app.close() };
+  return {
+    url,
+    port: Number(new URL(url).port),
+    db,
+    seeded,
+    pushing,
+    close: () => app.close(),
+  };
 }

@@ -50,6 +50,10 @@ export interface Settings {
    * client; empty: none, and every client is the address it connects from.
    */
   trustedProxies: string[];
+  /** The push service's base address; `none` turns pushing off. */
+  pushUrl: string;
+  /** The push service's access token, sent as a bearer token; empty: none. */
+  pushToken: string;
 }
 
 export const defaultSettings: Settings = {
@@ -81,6 +85,8 @@ export const defaultSettings: Settings = {
   pendingApplications: 200,
   throttlePauseMs: 1_000,
   trustedProxies: [],
+  pushUrl: 'https://exp.host',
+  pushToken: '',
 };
 
 /** Whole-number settings: the key, its variable and its bounds. */
@@ -201,6 +207,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
     settings.trustedProxies = list;
   }
+  const pushUrl = read('DISPATCH_PUSH_URL');
+  if (pushUrl) {
+    if (pushUrl !== 'none' && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(pushUrl)) {
+      throw new SettingsError(
+        `DISPATCH_PUSH_URL must be an http(s):// address or none, got "${pushUrl}"`,
+      );
+    }
+    settings.pushUrl = pushUrl.replace(/\/+$/, '');
+  }
+  const pushToken = read('DISPATCH_PUSH_TOKEN');
+  if (pushToken) settings.pushToken = pushToken;
   for (const [key, name, min, max] of wholeSettings) {
     const raw = read(name);
     if (raw) (settings[key] as number) = whole(name, raw, min, max);

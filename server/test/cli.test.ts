@@ -29,6 +29,7 @@ function dispatch(...args: (string | number)[]): Promise<Run> {
       Object.entries(process.env).filter(([name]) => !name.startsWith('DISPATCH_')),
     ),
     DISPATCH_DATABASE_URL: t.databaseUrl,
+    DISPATCH_PUSH_URL: 'none',
   };
   const argv = ['run', '--silent', 'dispatch', '--', '--data-dir', t.dataDir, ...args.map(String)];
   return new Promise((resolve) => {

@@ -79,9 +79,11 @@ export async function answer(response: Response): Promise<Answer> {
 
 /**
  * A server on a random port over a fresh data folder and a fresh database of the suite's store,
- * started before and closed after the file's tests.
+ * started before and closed after the file's tests; `options` may be found only then.
  */
-export function useServer(options: ServerOptions = {}): TestServer {
+export function useServer(
+  options: ServerOptions | (() => Promise<ServerOptions>) = {},
+): TestServer {
   const t = { dataDir: tempDir() } as TestServer;
   before(async () => {
     t.databaseUrl = await freshDatabaseUrl();
@@ -93,7 +95,9 @@ export function useServer(options: ServerOptions = {}): TestServer {
       logLevel: 'silent',
       // Throttled refusals answer at once here; their pause is for floods (bench/server-attack.ts).
       throttlePauseMs: 0,
-      ...options,
+      // Nothing leaves the machine: the push tests start a stand-in and name it.
+      pushUrl: 'none',
+      ...(typeof options === 'function' ? await options() : options),
     });
     await addVehicleType(t.server.db, 'Sedan');
   });

@@ -42,6 +42,7 @@ export async function spawnServer(
         Object.entries(process.env).filter(([name]) => !name.startsWith('DISPATCH_')),
       ),
       DISPATCH_LOG_LEVEL: 'silent',
+      DISPATCH_PUSH_URL: 'none',
       ...env,
       DISPATCH_PORT: String(port),
     },

@@ -36,6 +36,8 @@ describe('settings', () => {
       DISPATCH_DATABASE_WAIT_MS: '3000',
       DISPATCH_IMG_DIR: '/srv/pictures',
       DISPATCH_WORKERS: '4',
+      DISPATCH_PUSH_URL: 'https://push.example.com/',
+      DISPATCH_PUSH_TOKEN: 'push-token',
     });
     assert.deepEqual(settings, {
       ...defaultSettings,
@@ -64,7 +66,10 @@ describe('settings', () => {
       databaseWaitMs: 3000,
       imgDir: '/srv/pictures',
       workers: 4,
+      pushUrl: 'https://push.example.com',
+      pushToken: 'push-token',
     });
+    assert.equal(loadSettings({ DISPATCH_PUSH_URL: 'none' }).pushUrl, 'none');
   });
 
   const bad: Record<string, string>[] = [
@@ -81,6 +86,7 @@ describe('settings', () => {
     { DISPATCH_HASH_THREADS: '0' },
     { DISPATCH_DATABASE_URL: 'mysql://db.example.com/dispatch' },
     { DISPATCH_WORKERS: '0' },
+    { DISPATCH_PUSH_URL: 'exp.host' },
   ];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -289,4 +289,17 @@ ${changeFeed}
     at_ms ${epochMs} NOT NULL
   );
   CREATE INDEX waiting_changes_at ON waiting_changes(at_ms);${waitingTriggers}  `,
+  // One row per driver and request pushed to the driver's phone, written by the process that
+  // sends it: no offer is pushed twice, whichever processes look (push/offerPushes.ts); the
+  // online drivers with a push identifier by the time of their last poll.
+  step`
+  CREATE TABLE offer_pushes (
+    trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    at_ms ${epochMs} NOT NULL,
+    PRIMARY KEY (trip_id, driver_id)
+  )${withoutRowid};
+  CREATE INDEX offer_pushes_at ON offer_pushes(at_ms);
+  CREATE INDEX drivers_unpolled ON drivers(polled_at) WHERE online = 1 AND push_key IS NOT NULL;
+  `,
 ];

@@ -21,7 +21,7 @@ PostgreSQL database of DISPATCH_DATABASE_URL when that is set.
                                        add a transfer request (price is per km)
   cancel TRIP                          cancel a waiting request or a taken trip
   rate TRIP STARS                      rate a completed trip (0 to 5)
-  notify PHONE TEXT                    send a notification to a driver
+  notify PHONE TEXT                    send a notification to a driver, pushed to the phone
   passenger-message TRIP TEXT          write into the trip's conversation as its passenger
   outbox [PHONE]                       list the SMS outbox
   code PHONE                           print the latest reset code sent to PHONE
@@ -156,10 +156,14 @@ const commands: Record<string, (db: Store) => Promise<void>> = {
     await tools.rateTrip(db, whole(1, 'TRIP'), whole(2, 'STARS'));
     console.log('rated');
   },
-  notify: async (db) =>
-    console.log(
-      `notification ${await tools.notifyDriver(db, arg(1, 'PHONE'), arg(2, 'TEXT'))} sent`,
-    ),
+  notify: async (db) => {
+    const [phone, text] = [arg(1, 'PHONE'), arg(2, 'TEXT')];
+    console.log(`notification ${await tools.notifyDriver(db, phone, text)} sent`);
+    const pushed = await tools.pushToDriver(db, settings(), phone, text, (details, message) =>
+      console.error(`${message}: ${JSON.stringify(details)}`),
+    );
+    console.log(`push: ${pushed}`);
+  },
   'passenger-message': async (db) =>
     console.log(
       `message ${await tools.writeAsPassenger(db, whole(1, 'TRIP'), arg(2, 'TEXT'))} written`,
