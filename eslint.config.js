@@ -60,6 +60,7 @@ const IMPORTS = {
     'expo-image-manipulator',
     'expo-splash-screen',
     'expo-keep-awake',
+    'expo-task-manager',
     '@react-native-async-storage/async-storage',
     '@react-native-community/netinfo',
   ],

@@ -2,11 +2,14 @@
 import { Platform } from 'react-native';
 
 import { config } from '../core/config';
+import { rnAppPresence } from './appPresence';
 import { openAppSettings } from './appSettings';
 import { exitApp } from './appExit';
 import { netInfoMonitor } from './connectivity';
 import { httpDirections } from './directions';
+import { expoBackgroundLocation } from './expoBackgroundLocation';
 import { expoPositionProvider } from './expoLocation';
+import { expoOfferNotifications } from './expoOfferNotifications';
 import { expoPush } from './expoPush';
 import { fetchHttp } from './http';
 import type { ImagePicker } from './imagePicker';
@@ -33,10 +36,13 @@ export function deviceServices(): Services {
     http: fetchHttp,
     store: asyncStorage,
     position: expoPositionProvider,
+    backgroundLocation: expoBackgroundLocation,
     openAppSettings,
     exitApp,
     urlOpener,
     push: expoPush,
+    offerNotifications: expoOfferNotifications,
+    presence: rnAppPresence,
     connectivity: netInfoMonitor,
     sound: expoSoundPlayer,
     imagePicker,

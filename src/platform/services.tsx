@@ -2,6 +2,8 @@
 import { type ReactNode, createContext, useContext } from 'react';
 import { Platform } from 'react-native';
 
+import type { AppPresence } from './appPresence';
+import type { BackgroundLocation } from './backgroundLocation';
 import type { ConnectivityMonitor } from './connectivity';
 import type { Directions } from './directions';
 import type { HttpClient } from './http';
@@ -10,6 +12,7 @@ import type { KeepAwake } from './keepAwake';
 import type { KeyValueStore } from './keyValueStore';
 import type { PositionProvider } from './location';
 import type { DebugLog } from './log';
+import type { OfferNotifications } from './offerNotifications';
 import type { PushService } from './push';
 import type { SoundPlayer } from './sound';
 import type { Splash } from './splash';
@@ -21,11 +24,14 @@ export type Services = {
   http: HttpClient;
   store: KeyValueStore;
   position: PositionProvider;
+  backgroundLocation: BackgroundLocation;
   /** Opens the app's page in the system settings; false where there is none (a browser). */
   openAppSettings(): boolean;
   exitApp(): void;
   urlOpener: UrlOpener;
   push: PushService;
+  offerNotifications: OfferNotifications;
+  presence: AppPresence;
   connectivity: ConnectivityMonitor;
   sound: SoundPlayer;
   imagePicker: ImagePicker;

@@ -3,7 +3,10 @@ import type { Directions, LatLng } from '../platform/directions';
 import type { ImagePicker, ImageSource } from '../platform/imagePicker';
 import type { Services } from '../platform/services';
 import { FakeBackend } from './fakeBackend';
+import { FakeAppPresence } from '../platform/fakes/fakeAppPresence';
+import { FakeBackgroundLocation } from '../platform/fakes/fakeBackgroundLocation';
 import { FakeConnectivity } from '../platform/fakes/fakeConnectivity';
+import { FakeOfferNotifications } from '../platform/fakes/fakeOfferNotifications';
 import { FakePosition } from '../platform/fakes/fakePosition';
 import { FakePush } from '../platform/fakes/fakePush';
 import { FakeStore } from '../platform/fakes/fakeStore';
@@ -48,7 +51,10 @@ export function createFakeServices(
     backend: new FakeBackend(),
     store: new FakeStore(options.store),
     position: new FakePosition(),
+    backgroundLocation: new FakeBackgroundLocation(),
     push: new FakePush(),
+    offerNotifications: new FakeOfferNotifications(),
+    presence: new FakeAppPresence(),
     connectivity: new FakeConnectivity(),
     imagePicker: new FakeImagePicker(),
     directions: new FakeDirections(),
@@ -70,6 +76,7 @@ export function createFakeServices(
     http: fakes.backend,
     store: fakes.store,
     position: fakes.position,
+    backgroundLocation: fakes.backgroundLocation,
     openAppSettings: () => {
       fakes.settingsOpened++;
       return true;
@@ -77,6 +84,8 @@ export function createFakeServices(
     exitApp: () => void fakes.exits++,
     urlOpener,
     push: fakes.push,
+    offerNotifications: fakes.offerNotifications,
+    presence: fakes.presence,
     connectivity: fakes.connectivity,
     sound: {
       playAlert: async () => {

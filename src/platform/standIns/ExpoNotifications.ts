@@ -4,6 +4,8 @@
 // arrives in front by "onHandleNotification" and takes the answer by handleNotificationAsync.
 // A token that cannot be fetched rejects: on Android with "E_REGISTRATION_FAILED" and Firebase's
 // reason, on iOS with the registration's error, which Expo modules report as "ERR_UNEXPECTED".
+// Channels (NotificationChannelManagerModule.kt), scheduling (NotificationScheduler.kt,
+// SchedulerModule.swift) and responses (NotificationsEmitter.kt, EmitterModule.swift) follow below.
 import { CodedError } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
@@ -91,3 +93,135 @@ nativeModule('ExpoApplication', {
     return Platform.OS === 'ios' ? 'production' : null;
   },
 });
+
+/**
+ * What the phone holds for local notifications: the sounds shipped (Android's raw resources by
+ * base name, the iOS bundle's files), the channels made, the notifications shown by identifier.
+ */
+export const noteScript = {
+  rawResources: ['uyari'],
+  bundleFiles: ['uyari.wav'],
+  channels: new Map<string, Record<string, unknown>>(),
+  shown: new Map<string, { content: Record<string, unknown>; trigger: unknown }>(),
+  lastResponse: null as Record<string, unknown> | null,
+};
+
+const baseName = (file: string) =>
+  file.includes('.') ? file.slice(0, file.lastIndexOf('.')) : file;
+
+/** A sound name the phone has (SoundResolver.kt by base name; NotificationRecords.swift by file). */
+function soundShipped(sound: unknown): boolean {
+  if (typeof sound !== 'string' || sound === 'default') return true;
+  return Platform.OS === 'android'
+    ? noteScript.rawResources.includes(baseName(sound))
+    : noteScript.bundleFiles.includes(sound);
+}
+
+/** Both native sides report a missing sound file through the JavaScript console. */
+function checkSound(sound: unknown) {
+  if (soundShipped(sound)) return;
+  console.error(
+    `expo-notifications: Custom sound '${String(sound)}' not found in native app. Make sure the ` +
+      "sound file (e.g. 'custom_sound.wav') is included in the expo-notifications config plugin " +
+      'sounds array in app config.',
+  );
+}
+
+/** The sound as the serializers report it back: "custom", "default" or null. */
+function soundKind(sound: unknown): string | null {
+  if (sound === null || sound === false) return null;
+  if (sound === undefined || sound === true || sound === 'default') return 'default';
+  return soundShipped(sound) ? 'custom' : 'default';
+}
+
+nativeModule('ExpoNotificationChannelManager', {
+  async setNotificationChannelAsync(channelId: string, options: Record<string, unknown>) {
+    checkSound(options.sound);
+    // A channel keeps its sound and importance once made; only name and description change.
+    const made = noteScript.channels.get(channelId);
+    const channel = made
+      ? { ...made, name: options.name, description: options.description ?? made.description }
+      : {
+          id: channelId,
+          name: options.name,
+          importance: options.importance ?? 5,
+          description: options.description ?? null,
+          sound: soundKind('sound' in options ? options.sound : undefined),
+        };
+    noteScript.channels.set(channelId, channel);
+    return channel;
+  },
+  async getNotificationChannelAsync(channelId: string) {
+    return noteScript.channels.get(channelId) ?? null;
+  },
+});
+
+nativeModule('ExpoNotificationScheduler', {
+  async scheduleNotificationAsync(
+    identifier: string,
+    content: Record<string, unknown>,
+    trigger: { channelId?: string } | null,
+  ) {
+    checkSound(content.sound);
+    // The same identifier replaces the notification shown under it.
+    noteScript.shown.delete(identifier);
+    noteScript.shown.set(identifier, { content, trigger });
+    return identifier;
+  },
+});
+
+export const ExpoNotificationsEmitter = nativeModule('ExpoNotificationsEmitter', {
+  getLastNotificationResponse() {
+    return noteScript.lastResponse;
+  },
+  clearLastNotificationResponse() {
+    noteScript.lastResponse = null;
+  },
+});
+
+/** The response of a tap on a shown notification, as each platform serializes it. */
+function responseTo(identifier: string, action: string) {
+  const note = noteScript.shown.get(identifier);
+  if (!note) throw new Error(`no notification ${identifier} is shown`);
+  const { title, body, sound, data } = note.content;
+  const android = Platform.OS === 'android';
+  const content = android
+    ? {
+        title,
+        subtitle: null,
+        body,
+        badge: null,
+        sound: soundKind(sound),
+        autoDismiss: true,
+        sticky: false,
+        // A local notification's data travels as the JSON text of its body.
+        ...(data ? { dataString: JSON.stringify(data) } : {}),
+      }
+    : { title, subtitle: null, body, badge: null, sound: soundKind(sound), data: data ?? {} };
+  return {
+    actionIdentifier: action,
+    notification: {
+      request: {
+        identifier,
+        content,
+        trigger: android
+          ? { channelId: note.trigger && (note.trigger as { channelId?: string }).channelId }
+          : null,
+      },
+      date: android ? Date.now() : Date.now() / 1000,
+    },
+  };
+}
+
+/**
+ * The driver taps a shown notification (or one of its buttons): the response is kept as the last
+ * one and sent to JavaScript; a tap that starts the app is read later as the last response.
+ */
+export function tapNotification(
+  identifier: string,
+  action = 'expo.modules.notifications.actions.DEFAULT',
+) {
+  const response = responseTo(identifier, action);
+  noteScript.lastResponse = response;
+  ExpoNotificationsEmitter.emit('onDidReceiveNotificationResponse', response);
+}
