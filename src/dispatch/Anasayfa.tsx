@@ -20,10 +20,12 @@ import type { MapHandle } from './mapLayerTypes';
 import { FIRST_FACTOR, zoomFactor, zoomRegion } from './mapRegion';
 import { OfferSheet } from './OfferSheet';
 import { OfflineBanner, ServerUnreachableBanner } from './OfflineBanner';
+import { POSITION_PERIOD } from './dispatchLoop';
 import { destinationOf } from './routeLine';
 import { initialState, useScreenState } from './screenState';
 import { StatusButton } from './StatusButton';
 import { useDispatchLoop } from './useDispatchLoop';
+import { useBackgroundCycle, useOutOfSight } from './useOutOfSight';
 import { usePositionTracking } from './usePositionTracking';
 import { useRouteLine } from './useRouteLine';
 import { useScreenLifecycle } from './useScreenLifecycle';
@@ -38,8 +40,10 @@ export function Anasayfa() {
   const screen = useScreenState(() => initialState(window));
   const { state, get, update } = screen;
 
+  const sight = useOutOfSight();
   const tracking = usePositionTracking(screen);
-  const loop = useDispatchLoop(screen, tracking);
+  const loop = useDispatchLoop(screen, tracking, sight);
+  useBackgroundCycle(screen, sight, loop.acceptFix, POSITION_PERIOD);
   const actions = useTripActions(screen, loop.poll);
   useScreenLifecycle(screen, loop);
   useKeepAwakeWhileFocused();

@@ -10,6 +10,7 @@ import { useRun } from '../ui/request';
 import { type DispatchLoop, createDispatchLoop } from './dispatchLoop';
 import { applyPollReply } from './pollReply';
 import type { ScreenState } from './screenState';
+import type { OutOfSight } from './useOutOfSight';
 import type { PositionTracking } from './usePositionTracking';
 
 const every = (ms: number, tick: () => void) => {
@@ -17,11 +18,16 @@ const every = (ms: number, tick: () => void) => {
   return () => clearInterval(timer);
 };
 
+/**
+ * Out of sight, with the background updates running (`away`), the timer's ticks do nothing: the
+ * updates' fixes come in through `acceptFix` instead, so one cycle runs in either state.
+ */
 export function useDispatchLoop(
   { get, update }: ScreenState,
   tracking: PositionTracking,
+  { away, raiseOffer }: Pick<OutOfSight, 'away' | 'raiseOffer'>,
 ): DispatchLoop {
-  const { os, splash, sound, exitApp, log } = useServices();
+  const { os, splash, exitApp, log } = useServices();
   const run = useRun();
   const { signOut } = useSession();
 
@@ -44,9 +50,7 @@ export function useDispatchLoop(
           const { state, playAlert } = applyPollReply(get(), poll);
           setBildirim(state.bildirim);
           update(state);
-          if (playAlert) {
-            sound.playAlert().catch((error) => log.debug('cannot play the sound file', error));
-          }
+          if (playAlert) raiseOffer(state.bunuGoster);
           splash.hide();
         },
         signOut,
@@ -56,8 +60,11 @@ export function useDispatchLoop(
         exitApp,
         log,
         singleFixStartsTimer: os === 'web',
-        every,
+        every: (ms, tick) =>
+          every(ms, () => {
+            if (!away()) tick();
+          }),
       }),
-    [get, update, tracking, run, signOut, os, splash, sound, exitApp, log],
+    [get, update, tracking, away, raiseOffer, run, signOut, os, splash, exitApp, log],
   );
 }

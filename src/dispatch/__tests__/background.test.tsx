@@ -1,0 +1,177 @@
+// The main screen while the app is out of sight, on the real JavaScript of the location, task and
+// notification libraries with their native sides stood in.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { deliverLocations, ongoingNotification } from '../../platform/standIns/ExpoLocation';
+import { noteScript, tapNotification } from '../../platform/standIns/ExpoNotifications';
+import { taskScript } from '../../platform/standIns/ExpoTaskManager';
+// The libraries load after their native sides.
+import { expoBackgroundLocation, LOCATION_TASK } from '../../platform/expoBackgroundLocation';
+import { expoOfferNotifications } from '../../platform/expoOfferNotifications';
+import { fakeTimersAndFreshGlobals } from '../../testing/globals';
+import { stackRoutes } from '../../testing/render';
+import {
+  FIX,
+  offer,
+  polled,
+  polledFixes,
+  screenFakes,
+  showAnasayfa,
+} from '../../testing/anasayfaHarness';
+import { advance, closeDialogs, press, settle } from '../../testing/screen';
+
+jest.mock('expo-modules-core', () =>
+  require('../../platform/standIns/nativeModules').expoModulesCoreWithStandIns(),
+);
+
+fakeTimersAndFreshGlobals();
+beforeEach(() => {
+  taskScript.tasks.clear();
+  noteScript.shown.clear();
+  noteScript.channels.clear();
+});
+
+const ONLINE = polled({}, 1);
+const A = { latitude: 41.05, longitude: 29.01 };
+const B = { latitude: 41.06, longitude: 29.02 };
+
+/** The main screen of an online driver, on the phone's background updates and notifications. */
+async function online() {
+  const fakes = screenFakes();
+  fakes.services.backgroundLocation = expoBackgroundLocation;
+  fakes.services.offerNotifications = expoOfferNotifications;
+  fakes.backend.on('poll', ONLINE);
+  const utils = await showAnasayfa(fakes);
+  return { ...utils, fakes };
+}
+
+/** The system hands the location task a fix, 10 seconds after the one before. */
+async function taskFix(fix: { latitude: number; longitude: number }) {
+  await advance(10000);
+  act(() => void deliverLocations(LOCATION_TASK, [fix]));
+  await settle();
+}
+
+describe('online out of sight', () => {
+  it('runs the location task only while the driver is online', async () => {
+    const fakes = screenFakes();
+    fakes.services.backgroundLocation = expoBackgroundLocation;
+    await showAnasayfa(fakes);
+    expect(taskScript.tasks.size).toBe(0);
+    fakes.backend.on('poll', ONLINE);
+    await advance(10000);
+    expect([...taskScript.tasks.keys()]).toEqual([LOCATION_TASK]);
+    expect(taskScript.tasks.get(LOCATION_TASK)?.options).toMatchObject({ timeInterval: 10000 });
+    if (Platform.OS === 'android') {
+      expect(ongoingNotification()).toMatchObject({ notificationTitle: 'Çevrimiçisiniz' });
+    }
+  });
+
+  it('polls every 10 s from the task out of sight, and from the timer alone back in front', async () => {
+    const { fakes } = await online();
+    const before = polledFixes(fakes).length;
+    act(() => fakes.presence.move('away'));
+    await taskFix(A);
+    await taskFix(B);
+    expect(polledFixes(fakes).slice(before)).toEqual([
+      [A.latitude, A.longitude],
+      [B.latitude, B.longitude],
+    ]);
+    // The timer's own fixes stop out of sight: one cycle.
+    const timerFixes = fakes.position.fixCalls.length;
+    await advance(30000);
+    expect(fakes.position.fixCalls).toHaveLength(timerFixes);
+    expect(polledFixes(fakes)).toHaveLength(before + 2);
+
+    act(() => fakes.presence.move('front'));
+    await taskFix(A);
+    await advance(10000);
+    expect(polledFixes(fakes).slice(before + 2)).toEqual([
+      [FIX.latitude, FIX.longitude],
+      [FIX.latitude, FIX.longitude],
+    ]);
+  });
+
+  it('a new offer out of sight is one notification with the alert sound in the offers channel', async () => {
+    const { fakes } = await online();
+    act(() => fakes.presence.move('away'));
+    fakes.backend.on('poll', polled({ waitlist: [offer(12, { fromtext: 'Taksim' })] }, 1));
+    await taskFix(A);
+    await taskFix(A);
+    fakes.backend.on('poll', polled({ waitlist: [offer(13, { fromtext: 'Kadıköy' })] }, 1));
+    await taskFix(A);
+    // The first offer again: raised in the sheet, not notified a second time.
+    fakes.backend.on('poll', polled({ waitlist: [offer('12', { fromtext: 'Taksim' })] }, 1));
+    await taskFix(A);
+    const shown = [...noteScript.shown].map(([id, { content, trigger }]) => ({
+      id,
+      ...content,
+      trigger,
+    }));
+    const android = Platform.OS === 'android';
+    expect(shown).toEqual([
+      {
+        id: 'offer-12',
+        title: 'Yeni transfer talebi',
+        body: 'Taksim',
+        sound: 'uyari.wav',
+        data: { tripId: 12 },
+        trigger: android ? { type: 'channel', channelId: 'offers' } : null,
+      },
+      expect.objectContaining({ id: 'offer-13', body: 'Kadıköy', sound: 'uyari.wav' }),
+    ]);
+    if (android) {
+      expect(noteScript.channels.get('offers')).toMatchObject({ importance: 6, sound: 'custom' });
+    }
+    expect(fakes.sounds).toBe(0);
+  });
+
+  it('a tap on the notification brings back the offer sheet', async () => {
+    const { fakes } = await online();
+    act(() => fakes.presence.move('away'));
+    fakes.backend.on('poll', polled({ waitlist: [offer(21, { fromtext: 'Taksim' })] }, 1));
+    await taskFix(A);
+    act(() => fakes.presence.move('front'));
+    fireEvent.press(screen.getByTestId('offer-sheet-backdrop'));
+    await settle();
+    expect(screen.queryByText('Taksim')).toBeNull();
+    act(() => tapNotification('offer-21'));
+    await settle();
+    expect(screen.getByText('Taksim')).toBeTruthy();
+  });
+
+  it('going offline stops the task at the reply that says so', async () => {
+    const { fakes } = await online();
+    fakes.backend.on('setOnlineStatus', { status: 1, message: 'Çevrimdışısınız' });
+    fakes.backend.on('poll', polled({}, 0));
+    press('Çevrimdışı ol');
+    await settle();
+    closeDialogs();
+    expect(taskScript.tasks.size).toBe(0);
+    expect(ongoingNotification()).toBeNull();
+    // The timer goes on in front, and out of sight nothing drives the cycle any more.
+    act(() => fakes.presence.move('away'));
+    const polls = polledFixes(fakes).length;
+    act(() => void deliverLocations(LOCATION_TASK, [A]));
+    await settle();
+    expect(polledFixes(fakes)).toHaveLength(polls);
+  });
+
+  it.each([
+    ['a poll that signs the driver out', 'poll'],
+    ['the main screen closing', 'unmount'],
+  ] as const)('%s stops the task', async (_name, how) => {
+    const { fakes, unmount } = await online();
+    act(() => fakes.presence.move('away'));
+    if (how === 'poll') {
+      fakes.backend.on('poll', { status: 0 });
+      await taskFix(A);
+      expect(stackRoutes()).toEqual(['Home']);
+    } else {
+      unmount();
+    }
+    await settle();
+    expect(taskScript.tasks.size).toBe(0);
+  });
+});

@@ -1,0 +1,33 @@
+// What the main screen does while the app is out of sight: whether the system's background
+// position updates should run, how a new offer is raised, what a tap on its notification opens.
+import type { TripRecord } from '../backend/records';
+import type { OfferNote } from '../platform/offerNotifications';
+import type { AnasayfaState } from './screenState';
+
+/** The driver is online or on a job: the cycle must go on out of sight too. */
+export function wantsBackground({
+  durumum,
+  applylist,
+}: Pick<AnasayfaState, 'durumum' | 'applylist'>): boolean {
+  return durumum || (applylist?.length ?? 0) > 0;
+}
+
+export type OfferAlert = { kind: 'sound' } | { kind: 'notify'; note: OfferNote } | { kind: 'none' };
+
+/**
+ * How a raised offer reaches the driver: the sound in front; out of sight, with the cycle on the
+ * background updates, a notification of the offer, and none for an empty waiting list.
+ */
+export function offerAlert(away: boolean, offer: TripRecord | undefined): OfferAlert {
+  if (!away) return { kind: 'sound' };
+  if (!offer) return { kind: 'none' };
+  const pickup = offer.fromtext;
+  return { kind: 'notify', note: { id: offer.id, pickup: pickup == null ? '' : String(pickup) } };
+}
+
+/** A tap on an offer's notification opens the offer sheet, unless the driver is on a job. */
+export function afterOfferTap({
+  applylist,
+}: Pick<AnasayfaState, 'applylist'>): Partial<AnasayfaState> | null {
+  return (applylist?.length ?? 0) > 0 ? null : { listeModal: true };
+}
