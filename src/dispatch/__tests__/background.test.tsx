@@ -175,3 +175,23 @@ describe('online out of sight', () => {
     expect(taskScript.tasks.size).toBe(0);
   });
 });
+
+describe('out of sight without background updates', () => {
+  it.each([
+    ['a platform that has none (a browser)', false],
+    ['a phone that refuses them', new Error('ERR_FOREGROUND_SERVICE_PERMISSIONS')],
+  ])('on %s the timer keeps the cycle and a new offer sounds', async (_name, answer) => {
+    const fakes = screenFakes();
+    fakes.backgroundLocation.startAnswer = answer;
+    fakes.backend.on('poll', ONLINE);
+    await showAnasayfa(fakes);
+    expect(fakes.backgroundLocation.calls).toContain('start 10000');
+    act(() => fakes.presence.move('away'));
+    const polls = polledFixes(fakes).length;
+    fakes.backend.on('poll', polled({ waitlist: [offer(31)] }, 1));
+    await advance(10000);
+    expect(polledFixes(fakes)).toHaveLength(polls + 1);
+    expect(fakes.sounds).toBe(1);
+    expect(fakes.offerNotifications.shown).toEqual([]);
+  });
+});
