@@ -48,13 +48,16 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
 );
 
 function taskOptions(period: number): Location.LocationTaskOptions {
+  const ios = Platform.OS === 'ios';
   return {
-    // The accuracy of the position timer's fixes.
-    accuracy: Location.Accuracy.Balanced,
-    // Android: one update per period at most. iOS has no time interval: its updates are
-    // gathered and handed over once a period while the app is out of sight.
+    // Android: the position timer's accuracy (Wi-Fi and cell), one update per period whether the
+    // car moves or not (the accuracy's default asks for 100 m of movement). iOS has no time
+    // interval and reports a standing phone rarely at that accuracy: it takes the satellite
+    // position, whose updates it gathers and hands over once a period while out of sight.
+    accuracy: ios ? Location.Accuracy.High : Location.Accuracy.Balanced,
     timeInterval: period,
-    ...(Platform.OS === 'ios' ? { deferredUpdatesInterval: period } : {}),
+    distanceInterval: 0,
+    ...(ios ? { deferredUpdatesInterval: period } : {}),
     // iOS would otherwise stop the updates, and with them the app, while the car stands.
     pausesUpdatesAutomatically: false,
     showsBackgroundLocationIndicator: true,

@@ -42,8 +42,9 @@ describe('background position on expo-location and expo-task-manager', () => {
     const { taskType, options } = taskScript.tasks.get(LOCATION_TASK)!;
     expect(taskType).toBe('location');
     expect(options).toMatchObject({
-      accuracy: 3,
+      accuracy: android ? 3 : 4,
       timeInterval: 10000,
+      distanceInterval: 0,
       pausesUpdatesAutomatically: false,
       showsBackgroundLocationIndicator: true,
       ...(android ? {} : { deferredUpdatesInterval: 10000 }),
