@@ -106,7 +106,7 @@ describe('offers pushed to drivers the poll does not reach', () => {
         to: 'key-stale',
         title: 'Yeni transfer talebi',
         body: body as string,
-        sound: 'alert.wav',
+        sound: 'uyari.wav',
         channelId: 'offers',
         data: { tripId },
       })),

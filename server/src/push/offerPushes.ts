@@ -28,7 +28,7 @@ export function offerMessage(to: string, tripId: number, pickup: string): PushIt
       to,
       title: 'Yeni transfer talebi',
       body: pickup,
-      sound: 'alert.wav',
+      sound: 'uyari.wav',
       channelId: 'offers',
       data: { tripId },
     },
