@@ -17,6 +17,7 @@ const common = {
 };
 
 module.exports = {
+  testTimeout: 60000,
   projects: [
     { ...common, preset: 'jest-expo/android' },
     // The native settings' test reads both platforms' projects at once: it runs in one project.

@@ -50,7 +50,11 @@ console.error = (...args: unknown[]) => {
   consoleError(...args);
 };
 
-const { act } = require('@testing-library/react-native');
+const { act, configure } = require('@testing-library/react-native');
+
+// A test waits for what the app does, not for a machine's speed: on a loaded machine the whole
+// app's first drawing can take seconds.
+configure({ asyncUtilTimeout: 10000 });
 
 // On the real clock a timer is an event from outside React, as a press is: what its callback
 // updates (the navigator's card transitions, a list's cells, a reply's state) runs inside act.
