@@ -3,12 +3,12 @@
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { BackHeader } from '../ui/PageHeader';
-import { colors } from '../ui/theme';
+import { colors, fontScaleCap } from '../ui/theme';
 
 export function AccountHeader({ title }: { title: string }) {
   return (
     <BackHeader backTestID="account-header-back">
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={fontScaleCap.box}>
         {title}
       </Text>
     </BackHeader>

@@ -2,16 +2,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { stackReset, type StackNavigation } from '../core/routes';
 import { useServices } from '../platform/services';
 import { adoptLogin, readLogin, storeFailureTitle } from '../session/SessionStore';
 import { useSession } from '../session/useSession';
 import { AccentButton } from '../ui/AccentButton';
-import { BusyOverlay } from '../ui/BusyOverlay';
 import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
+import { Page } from '../ui/Page';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { RememberBox } from './RememberBox';
@@ -57,57 +57,53 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <Page header={null} loader={loader} scroll={styles.content}>
       <StatusBar style="dark" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
-        <IconInput
-          icon="call"
-          placeholder="535*******"
-          maxLength={10}
-          keyboardType="phone-pad"
-          value={telefon}
-          onChangeText={setTelefon}
-          testID="login-phone"
-        />
-        <IconInput
-          icon="lock-closed"
-          placeholder="**********"
-          secureTextEntry
-          value={sifre}
-          onChangeText={setSifre}
-          // Enter signs in as "Giriş Yap" does.
-          onSubmitEditing={() => void oturumuac()}
-          testID="login-password"
-        />
-        <View style={styles.row}>
-          <View style={styles.remember}>
-            <RememberBox value={hatirla} onValueChange={setHatirla} testID="login-remember" />
-            <Text style={styles.rememberLabel}>Hatırla</Text>
-          </View>
-          <Pressable onPress={() => navigation.navigate('sifreunuttum')} accessibilityRole="link">
-            <Text style={styles.forgot}>Şifremi Unuttum?</Text>
-          </Pressable>
+      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      <IconInput
+        icon="call"
+        placeholder="535*******"
+        maxLength={10}
+        keyboardType="phone-pad"
+        value={telefon}
+        onChangeText={setTelefon}
+        testID="login-phone"
+      />
+      <IconInput
+        icon="lock-closed"
+        placeholder="**********"
+        secureTextEntry
+        value={sifre}
+        onChangeText={setSifre}
+        // Enter signs in as "Giriş Yap" does.
+        onSubmitEditing={() => void oturumuac()}
+        testID="login-password"
+      />
+      <View style={styles.row}>
+        <View style={styles.remember}>
+          <RememberBox value={hatirla} onValueChange={setHatirla} testID="login-remember" />
+          <Text style={styles.rememberLabel}>Hatırla</Text>
         </View>
-        <AccentButton
-          label="Giriş Yap"
-          color="#00a0b1"
-          onPress={() => void oturumuac()}
-          testID="login-submit"
-        />
-        <AccentButton
-          label="Başvuru"
-          color={colors.black}
-          onPress={() => navigation.navigate('basvuru')}
-        />
-      </ScrollView>
-      <BusyOverlay visible={loader} />
-    </View>
+        <Pressable onPress={() => navigation.navigate('sifreunuttum')} accessibilityRole="link">
+          <Text style={styles.forgot}>Şifremi Unuttum?</Text>
+        </Pressable>
+      </View>
+      <AccentButton
+        label="Giriş Yap"
+        color="#00a0b1"
+        onPress={() => void oturumuac()}
+        testID="login-submit"
+      />
+      <AccentButton
+        label="Başvuru"
+        color={colors.black}
+        onPress={() => navigation.navigate('basvuru')}
+      />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 24, paddingTop: 80 },
   logo: { width: 200, height: 80, alignSelf: 'center', marginBottom: 40 },
   row: {

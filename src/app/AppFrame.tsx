@@ -7,6 +7,7 @@ import { type Services, ServicesProvider } from '../platform/services';
 import { BackendProvider } from '../backend/BackendProvider';
 import { DialogProvider } from '../ui/dialogs';
 import { GestureRoot } from '../ui/GestureRoot';
+import { KeyboardRoot } from '../ui/keyboard';
 import { documentTitle, linking } from './linking';
 import { RootNavigator } from './RootNavigator';
 import { navigationRef } from '../core/routes';
@@ -23,19 +24,21 @@ export function AppFrame({
     <AppEndedGate>
       <GestureRoot>
         <SafeAreaProvider>
-          <ServicesProvider services={given}>
-            <BackendProvider>
-              <DialogProvider>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  documentTitle={documentTitle}
-                >
-                  {children}
-                </NavigationContainer>
-              </DialogProvider>
-            </BackendProvider>
-          </ServicesProvider>
+          <KeyboardRoot>
+            <ServicesProvider services={given}>
+              <BackendProvider>
+                <DialogProvider>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    documentTitle={documentTitle}
+                  >
+                    {children}
+                  </NavigationContainer>
+                </DialogProvider>
+              </BackendProvider>
+            </ServicesProvider>
+          </KeyboardRoot>
         </SafeAreaProvider>
       </GestureRoot>
     </AppEndedGate>

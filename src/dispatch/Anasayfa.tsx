@@ -35,7 +35,7 @@ import { ZoomButtons } from './ZoomButtons';
 
 export function Anasayfa() {
   const navigation = useNavigation();
-  const { window, os } = useServices();
+  const { window } = useServices();
   const insets = useSafeAreaInsets();
   const screen = useScreenState(() => initialState(window));
   const { state, get, update } = screen;
@@ -75,9 +75,8 @@ export function Anasayfa() {
   );
 
   return (
-    <View style={styles.window}>
+    <View style={[styles.window, { paddingTop: insets.top }]}>
       <StatusBar style="dark" />
-      {os === 'android' ? <View style={{ height: insets.top }} /> : null}
       <View style={styles.page} testID="anasayfa">
         {!state.loader && here ? (
           <>
@@ -134,7 +133,8 @@ export function Anasayfa() {
 }
 
 const styles = StyleSheet.create({
-  // On Android the white band under the status bar; on iOS the header band reaches under it.
+  // The screen starts at the safe area's top, under a white band behind the status bar; the
+  // map reaches the window's bottom edge, the controls keep their distances from the safe area's.
   window: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },

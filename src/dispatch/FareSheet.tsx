@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontScaleCap } from '../ui/theme';
 import { Sheet } from './Sheet';
 
 type Props = {
@@ -25,12 +25,15 @@ export function FareSheet({ visible, fare, onChange, onSubmit, onClose }: Props)
         placeholder="Ücret"
         placeholderTextColor={colors.secondaryText}
         keyboardType="numeric"
+        maxFontSizeMultiplier={fontScaleCap.box}
         style={styles.input}
         testID="fare-input"
       />
       <Pressable onPress={onSubmit} style={styles.button} accessibilityRole="button">
         <Ionicons name="checkmark" size={22} color={colors.white} />
-        <Text style={styles.buttonLabel}>Seyahati Tamamla</Text>
+        <Text style={styles.buttonLabel} maxFontSizeMultiplier={fontScaleCap.box}>
+          Seyahati Tamamla
+        </Text>
       </Pressable>
     </Sheet>
   );
@@ -44,6 +47,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 8,
     height: 48,
+    // The text's line fills the box, not the platform's own padding.
+    paddingVertical: 0,
     paddingHorizontal: 12,
     fontSize: 18,
     color: colors.text,

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontScaleCap } from '../ui/theme';
 
 export const HEADER_HEIGHT = 100;
 
@@ -50,7 +50,9 @@ export function HeaderBand({ onMenu, onEmergency, onBell, badge }: Props) {
           <Ionicons name="notifications-outline" size={30} color={colors.text} />
           {badge !== null ? (
             <View style={styles.badge} testID="bell-badge">
-              <Text style={styles.badgeText}>{badge}</Text>
+              <Text style={styles.badgeText} maxFontSizeMultiplier={fontScaleCap.tight}>
+                {badge}
+              </Text>
             </View>
           ) : null}
         </Pressable>

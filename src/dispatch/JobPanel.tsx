@@ -2,6 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asReceived } from '../core/money';
 import type { TripRecord } from '../backend/records';
@@ -22,9 +23,17 @@ const BUTTONS: Button[] = [
   { code: 0, label: 'Sms Gönder', icon: 'chatbubbles', color: '#17b6c9' },
 ];
 
+/**
+ * At the window's bottom edge; its background reaches under the navigation bar or the home
+ * indicator, its texts and buttons stay above them. Its height follows its texts.
+ */
 export function JobPanel({ job, onAction }: { job: TripRecord; onAction(code: JobCode): void }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.panel} testID="job-panel">
+    <View
+      style={[styles.panel, { paddingBottom: PANEL_BOTTOM + insets.bottom }]}
+      testID="job-panel"
+    >
       <Text style={styles.from}>{`Başlangıç: ${asReceived(job.fromtext)}`}</Text>
       <View style={styles.row}>
         {BUTTONS.map((button) => (
@@ -46,6 +55,8 @@ export function JobPanel({ job, onAction }: { job: TripRecord; onAction(code: Jo
   );
 }
 
+const PANEL_BOTTOM = 16;
+
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
@@ -53,7 +64,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingTop: 10,
-    paddingBottom: 16,
     backgroundColor: 'rgba(255, 255, 255, 0.6)',
   },
   from: { textAlign: 'center', fontSize: 15, color: colors.text, marginBottom: 10 },

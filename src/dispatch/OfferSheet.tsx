@@ -2,11 +2,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CURRENCY, asReceived, fareText } from '../core/money';
 import type { Id, TripRecord } from '../backend/records';
 import { shortDate, shortTime } from '../platform/dates';
-import { colors } from '../ui/theme';
+import { colors, fontScaleCap } from '../ui/theme';
 import { Sheet } from './Sheet';
 import type { OfferCode } from './useTripActions';
 
@@ -23,11 +24,13 @@ const NO_OFFER =
   'Hiç bekleyen transfer bulunamadı. Yeni transfer isteği gelmesi durumunda bu alanda otomatik gözükecektir';
 
 export function OfferSheet({ visible, offer, windowHeight, onClose, onAction }: Props) {
+  // The panel ends at the safe area's bottom edge, above the navigation bar or home indicator.
+  const insets = useSafeAreaInsets();
   return (
     <Sheet
       visible={visible}
       onClose={onClose}
-      panelStyle={{ top: SHEET_TOP, bottom: 0 }}
+      panelStyle={{ top: SHEET_TOP, bottom: insets.bottom }}
       testID="offer-sheet"
     >
       {offer ? (
@@ -95,7 +98,9 @@ function OfferButton(props: {
       accessibilityRole="button"
     >
       <Ionicons name={props.icon} size={22} color={colors.white} />
-      <Text style={styles.buttonLabel}>{props.label}</Text>
+      <Text style={styles.buttonLabel} maxFontSizeMultiplier={fontScaleCap.box}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }

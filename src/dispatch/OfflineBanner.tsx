@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontScaleCap } from '../ui/theme';
 import { HEADER_HEIGHT } from './HeaderBand';
 import { ZOOM_BUTTONS_TOP } from './ZoomButtons';
 
@@ -11,7 +11,9 @@ import { ZOOM_BUTTONS_TOP } from './ZoomButtons';
 export function OfflineBanner() {
   return (
     <View style={[styles.band, styles.offline]} testID="offline-banner">
-      <Text style={styles.text}>İnternet bağlantınızda sorun var. Lütfen konrol edin.</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={fontScaleCap.box}>
+        İnternet bağlantınızda sorun var. Lütfen konrol edin.
+      </Text>
     </View>
   );
 }
@@ -24,7 +26,9 @@ export function OfflineBanner() {
 export function ServerUnreachableBanner() {
   return (
     <View style={[styles.band, styles.unreachable]} testID="server-unreachable-banner">
-      <Text style={[styles.text, styles.small]}>Sunucuya ulaşılamıyor</Text>
+      <Text style={[styles.text, styles.small]} maxFontSizeMultiplier={fontScaleCap.tight}>
+        Sunucuya ulaşılamıyor
+      </Text>
     </View>
   );
 }

@@ -1,8 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
+import { colors, fontScaleCap } from '../ui/theme';
 
-/** Online: the small red "go offline" button; otherwise the large green "go online" one. */
+/**
+ * Online: the small red "go offline" button; otherwise the large green "go online" one; 25 above
+ * the safe area's bottom edge.
+ */
 export function StatusButton({
   online,
   onPress,
@@ -10,15 +14,19 @@ export function StatusButton({
   online: boolean;
   onPress(durum: 0 | 1): void;
 }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.place}>
+    <View style={[styles.place, { bottom: PLACE_BOTTOM + insets.bottom }]}>
       <Pressable
         onPress={() => onPress(online ? 0 : 1)}
         style={[styles.button, online ? styles.offline : styles.online]}
         accessibilityRole="button"
         testID="status-button"
       >
-        <Text style={[styles.label, online ? styles.smallLabel : styles.largeLabel]}>
+        <Text
+          style={[styles.label, online ? styles.smallLabel : styles.largeLabel]}
+          maxFontSizeMultiplier={fontScaleCap.box}
+        >
           {online ? 'Çevrimdışı ol' : 'Çevrimiçi ol'}
         </Text>
       </Pressable>
@@ -26,12 +34,13 @@ export function StatusButton({
   );
 }
 
+const PLACE_BOTTOM = 25;
+
 const styles = StyleSheet.create({
   place: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 25,
     alignItems: 'center',
     pointerEvents: 'box-none',
   },

@@ -3,10 +3,12 @@ import 'dayjs/locale/tr';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, type TextStyle, View } from 'react-native';
 import { Bubble, GiftedChat, type IMessage, Send } from 'react-native-gifted-chat';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppGlobals } from '../core/AppGlobals';
 import { useServices } from '../platform/services';
 import { Page } from '../ui/Page';
+import { PAGE_CONTENT_TOP } from '../ui/PageHeader';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { shownMessages } from './chatMessages';
@@ -60,6 +62,13 @@ export function ChatScreen() {
 
   const shown = useMemo(() => shownMessages(messages, driverId), [messages, driverId]);
   const user = useMemo(() => ({ _id: driverId }), [driverId]);
+  // The chat view lifts its input by the keyboard's overlap with it, reckoned from its distance
+  // to the window's top: the safe area's top and the header above it.
+  const insets = useSafeAreaInsets();
+  const keyboardAvoidance = useMemo(
+    () => ({ keyboardVerticalOffset: insets.top + PAGE_CONTENT_TOP }),
+    [insets.top],
+  );
 
   return (
     <Page loader={loader}>
@@ -70,6 +79,7 @@ export function ChatScreen() {
           user={user}
           locale="tr"
           colorScheme="light"
+          keyboardAvoidingViewProps={keyboardAvoidance}
           dateFormatCalendar={DAY_NAMES}
           text={draft}
           textInputProps={{

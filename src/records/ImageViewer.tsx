@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors } from '../ui/theme';
@@ -16,6 +17,7 @@ const CLOSE_SPEED = 1000;
 
 export function ImageViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
   useBackCloses(onClose);
+  const insets = useSafeAreaInsets();
 
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
@@ -78,7 +80,8 @@ export function ImageViewer({ uri, onClose }: { uri: string; onClose: () => void
       </GestureDetector>
       <Pressable
         onPress={onClose}
-        style={styles.close}
+        // The close icon keeps its distance from the safe area's corner.
+        style={[styles.close, { top: 20 + insets.top, right: 20 + insets.right }]}
         accessibilityRole="button"
         accessibilityLabel="Kapat"
         testID="image-viewer-close"
@@ -97,5 +100,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.black,
   },
   picture: { flex: 1, width: '100%' },
-  close: { position: 'absolute', top: 20, right: 20 },
+  close: { position: 'absolute' },
 });

@@ -9,7 +9,7 @@ import { Page } from '../ui/Page';
 import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { type RowMap, SwipeDeleteList, closeRow } from '../ui/SwipeDeleteList';
 import { useRequest } from '../ui/request';
-import { colors } from '../ui/theme';
+import { colors, fontScaleCap } from '../ui/theme';
 
 const ROW_HEIGHT = 104;
 
@@ -40,6 +40,8 @@ export function NotificationsScreen() {
 
   const renderRow = (entry: NotificationRecord) => {
     const whole = opened.has(String(entry.key));
+    // A closed row keeps its height: its texts follow a large system font only so far.
+    const fontCap = whole ? undefined : fontScaleCap.box;
     return (
       <Pressable
         style={[styles.row, whole && styles.wholeRow]}
@@ -48,12 +50,21 @@ export function NotificationsScreen() {
         accessibilityState={{ expanded: whole }}
         testID="notification-row"
       >
-        <Text style={styles.text} numberOfLines={whole ? undefined : 3} ellipsizeMode="tail">
+        <Text
+          style={styles.text}
+          numberOfLines={whole ? undefined : 3}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={fontCap}
+        >
           {asReceived(entry.text)}
         </Text>
         <View style={styles.when}>
-          <Text style={styles.date}>{shortDate(entry.created_at)}</Text>
-          <Text style={styles.time}>{shortTime(entry.created_at)}</Text>
+          <Text style={styles.date} maxFontSizeMultiplier={fontCap}>
+            {shortDate(entry.created_at)}
+          </Text>
+          <Text style={styles.time} maxFontSizeMultiplier={fontCap}>
+            {shortTime(entry.created_at)}
+          </Text>
         </View>
       </Pressable>
     );

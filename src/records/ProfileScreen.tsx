@@ -151,8 +151,9 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center' },
   name: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 8 },
   plate: { fontSize: 14, color: colors.secondaryText, marginTop: 2 },
+  // It grows with a large system font.
   edit: {
-    height: 30,
+    minHeight: 30,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 15,

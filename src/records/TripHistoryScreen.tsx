@@ -9,7 +9,7 @@ import { shortDate } from '../platform/dates';
 import { Page } from '../ui/Page';
 import { EmptyListText, PageTitle } from '../ui/PageTitle';
 import { useRequest } from '../ui/request';
-import { colors } from '../ui/theme';
+import { colors, fontScaleCap } from '../ui/theme';
 import { StarRating } from './StarRating';
 import { isCancelled, tripAmount } from './tripAmount';
 
@@ -62,17 +62,29 @@ function TripRow({ entry: trip }: { entry: Received<TripRecord> }) {
         />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.place}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={fontScaleCap.box}
+        >
           {asReceived(trip.fromtext)}
         </Text>
-        <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.place}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={fontScaleCap.box}
+        >
           {asReceived(trip.totext)}
         </Text>
       </View>
       <View style={styles.right}>
-        <Text style={styles.date}>{shortDate(trip.created_at)}</Text>
+        <Text style={styles.date} maxFontSizeMultiplier={fontScaleCap.box}>
+          {shortDate(trip.created_at)}
+        </Text>
         <StarRating rating={trip.star} />
-        <Text style={styles.amount}>
+        <Text style={styles.amount} maxFontSizeMultiplier={fontScaleCap.box}>
           {amount === null ? NO_AMOUNT : `${amount}${CURRENCY}`}
           {isCancelled(trip) ? <Text style={styles.cancelled}> - İptal</Text> : null}
         </Text>

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type RouteName, openRoute } from '../core/routes';
 import { useDialogs } from '../ui/dialogs';
@@ -23,6 +24,7 @@ export const MENU: Entry[] = [
 export function SideMenu(_props: DrawerContentComponentProps) {
   const dialogs = useDialogs();
   const { signOut } = useSession();
+  const insets = useSafeAreaInsets();
 
   const oturumukapat = () =>
     dialogs.show({
@@ -36,7 +38,14 @@ export function SideMenu(_props: DrawerContentComponentProps) {
     });
 
   return (
-    <ScrollView style={styles.page} bounces={false} overScrollMode="never" testID="side-menu">
+    <ScrollView
+      style={styles.page}
+      // The logo's space above and the last row are measured from the safe area's edges.
+      contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
+      bounces={false}
+      overScrollMode="never"
+      testID="side-menu"
+    >
       <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
       {MENU.map((entry) => (
         <Pressable

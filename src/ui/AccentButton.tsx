@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontScaleCap } from './theme';
 
 type Props = {
   label: string;
@@ -10,7 +10,10 @@ type Props = {
   testID?: string;
 };
 
-/** A full-width rounded button with white bold text, in the accent colour by default. */
+/**
+ * A full-width rounded button of a fixed height with white bold text, in the accent colour by
+ * default.
+ */
 export function AccentButton({ label, onPress, color = colors.accent, style, testID }: Props) {
   return (
     <Pressable
@@ -23,7 +26,9 @@ export function AccentButton({ label, onPress, color = colors.accent, style, tes
         style,
       ]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={fontScaleCap.box}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -1,14 +1,18 @@
 // The scaffold of the account and record pages: a white page under its header, its content as
-// it stands or in a scroll view, and the busy overlay over all of it while `loader` is set.
+// it stands or in a scroll view that keeps the focused input above the keyboard, and the busy
+// overlay over all of it while `loader` is set. The header and the content stay inside the safe
+// area; the white page and the overlay reach the window's edges.
 import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyOverlay } from './BusyOverlay';
+import { FormScroll } from './keyboard';
 import { PageHeader } from './PageHeader';
 import { colors } from './theme';
 
 type Props = {
-  /** The band above the content; the secondary pages' PageHeader unless given. */
+  /** The band above the content; the secondary pages' PageHeader unless given, none for null. */
   header?: ReactNode;
   /** The busy flag `loader`. */
   loader: boolean;
@@ -22,17 +26,29 @@ type Props = {
 };
 
 export function Page({ header, loader, scroll, scrollBar = true, over, children }: Props) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
-      {header ?? <PageHeader />}
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      testID="page"
+    >
+      {header === undefined ? <PageHeader /> : header}
       {scroll ? (
-        <ScrollView
+        <FormScroll
           contentContainerStyle={scroll}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={scrollBar}
         >
           {children}
-        </ScrollView>
+        </FormScroll>
       ) : (
         children
       )}

@@ -7,6 +7,8 @@ import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native
 import { colors } from './theme';
 
 export const PAGE_HEADER_HEIGHT = 100;
+/** Where a secondary page's content starts, from the top of the safe area. */
+export const PAGE_CONTENT_TOP = 110;
 
 /** A header band with a back arrow on the left that goes back one screen, and an empty right. */
 export function BackHeader({
@@ -54,9 +56,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: colors.white,
   },
-  // Page content starts 110 from the top of the window.
   page: {
-    marginBottom: 10,
+    marginBottom: PAGE_CONTENT_TOP - PAGE_HEADER_HEIGHT,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },

@@ -12,3 +12,10 @@ export const colors = {
   secondaryText: '#8a8a8a',
   slate: '#313543',
 };
+
+/**
+ * The largest system font scale a text follows inside a box of fixed height: enough for the
+ * larger sizes, small enough that the text stays whole in its box. `tight` is for the smallest
+ * boxes (the count badge, the thin band under the header).
+ */
+export const fontScaleCap = { box: 1.5, tight: 1.25 };
