@@ -11,8 +11,10 @@ import { OfferSheet } from '../../dispatch/OfferSheet';
 import { OfflineBanner, ServerUnreachableBanner } from '../../dispatch/OfflineBanner';
 import { StatusButton } from '../../dispatch/StatusButton';
 import { job, offer } from '../../testing/anasayfaHarness';
+import { ProfileScreen } from '../../records/ProfileScreen';
 import { createFakeServices } from '../../testing/fakeServices';
 import { isHost } from '../../testing/layout';
+import { renderScreen } from '../../testing/render';
 import { settle } from '../../testing/screen';
 import { AccentButton } from '../AccentButton';
 
@@ -88,3 +90,13 @@ it.each(Object.entries(PARTS))(
     expect(clipped()).toEqual([]);
   },
 );
+
+it('a box without a fixed height grows with its text: the profile page', async () => {
+  const fakes = createFakeServices();
+  const user = { name: 'Ali Veli', car_plate: '34 ABC 12', created_at: '2024-03-05 10:20:00' };
+  fakes.backend.on('profile', { status: 1, message: { user, gecmis: [] } });
+  renderScreen('profil', ProfileScreen, fakes);
+  await settle();
+  expect(screen.getByText('Profili Düzenle')).toBeTruthy();
+  expect(clipped()).toEqual([]);
+});
