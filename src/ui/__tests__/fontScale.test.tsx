@@ -94,7 +94,7 @@ it.each(Object.entries(PARTS))(
 it('a box without a fixed height grows with its text: the profile page', async () => {
   const fakes = createFakeServices();
   const user = { name: 'Ali Veli', car_plate: '34 ABC 12', created_at: '2024-03-05 10:20:00' };
-  fakes.backend.on('profile', { status: 1, message: { user, gecmis: [] } });
+  fakes.backend.on('profile', { status: 1, message: { user, gecmis: [] }, ciro: 0 });
   renderScreen('profil', ProfileScreen, fakes);
   await settle();
   expect(screen.getByText('Profili Düzenle')).toBeTruthy();
