@@ -7,8 +7,16 @@ import { KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard
 /** How far above the keyboard the focused input ends: room for the button that follows it. */
 export const FORM_KEYBOARD_GAP = 120;
 
+/**
+ * The app draws edge to edge, under the status and navigation bars, and keeps its controls out of
+ * them by the safe area's insets; the chat view's own provider says the same.
+ */
 export function KeyboardRoot({ children }: { children: ReactNode }) {
-  return <KeyboardProvider>{children}</KeyboardProvider>;
+  return (
+    <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+      {children}
+    </KeyboardProvider>
+  );
 }
 
 export function FormScroll(props: ScrollViewProps) {

@@ -50,8 +50,12 @@ it.each(FORMS)(
     for (const input of inputs) {
       const scroll = ancestorOfType(input, KeyboardAwareScrollView);
       expect(scroll?.props.bottomOffset).toBe(FORM_KEYBOARD_GAP);
-      // Under the keyboard library's root, which follows the keyboard.
-      expect(hostAncestor(input, (n) => isHost(n, 'KeyboardProvider'))).not.toBeNull();
+      // Under the keyboard library's root, which follows the keyboard over an edge-to-edge window.
+      const root = hostAncestor(input, (n) => isHost(n, 'KeyboardProvider'));
+      expect(root?.props).toMatchObject({
+        statusBarTranslucent: true,
+        navigationBarTranslucent: true,
+      });
     }
   },
 );
