@@ -17,7 +17,7 @@ import { demoKeeper, seedDemo } from './tools/demo';
 import { registerDirections } from './http/directions';
 import { answerClientError, registerErrors } from './http/errors';
 import { registerImages } from './http/pictures';
-import { loggerOptions } from './http/logging';
+import { loggingOptions } from './http/logging';
 import type { ServerContext } from './operations/operation';
 import { defaultSettings, resolveDirs, type Settings } from './settings';
 import { PositionWriter } from './store/positions';
@@ -67,7 +67,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     };
     const trusted = proxyTrust(settings.trustedProxies);
     const app = Fastify({
-      logger: loggerOptions(settings.logLevel),
+      ...loggingOptions(settings),
       // The client behind a trusted proxy is the one its X-Forwarded-For names; no one else's.
       ...(settings.trustedProxies.length > 0 ? { trustProxy: (a: string) => trusted(a) } : {}),
       bodyLimit: settings.bodyLimit,
