@@ -23,6 +23,7 @@ import { defaultSettings, resolveDirs, type Settings } from './settings';
 import { PositionWriter } from './store/positions';
 import { startPushing, type Pushing, type PushTuning } from './push/pushing';
 import { outboxSender } from './store/sms';
+import { followWaiting } from './store/waiting';
 import { registerWebApp } from './http/webapp';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -56,6 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   try {
     const seeded = Boolean(seedWhenNew && db.created) && (await seedDemo(db, dirs.imgDir));
     positions = new PositionWriter(db);
+    await followWaiting(db);
     const ctx: ServerContext = {
       store: db,
       db,
