@@ -291,6 +291,7 @@ async function main(): Promise<void> {
           '÷bare': round2(r.ratio('poll', 'bare', perSecond)),
           '÷fastify': round2(r.ratio('poll', 'fastify', perSecond)),
           'srv µs bare': Math.round(r.of('bare', serverCpu)),
+          'srv µs fastify': Math.round(r.of('fastify', serverCpu)),
           'srv µs poll': Math.round(r.of('poll', serverCpu)),
           'cpu ÷bare': round2(r.ratio('poll', 'bare', serverCpu)),
           'cli µs poll': Math.round(r.of('poll', (m) => m.clientMicros)),
