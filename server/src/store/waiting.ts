@@ -16,7 +16,7 @@ const maxGaps = 1000;
 
 /** Waiting requests a load reads at a time; polls are answered between the slices. */
 const loadSlice = 500;
-/** How often a follower that no poll has asked looks for changes by itself. */
+/** How often the changes are read even when the version has not moved. */
 const keepUpMs = 60_000;
 
 // A load's slices follow an index: SQLite's partial index of the waiting trips holds them in
@@ -42,16 +42,17 @@ const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
  * order. On PostgreSQL numbers are taken before commit, so one may show up after a higher one:
  * the follower asks again for the numbers it skipped, for a while, whenever it looks.
  *
- * The whole set is read only when there is none yet, or when the follower has not looked for
- * so long that the rows it needs may be gone; it looks by itself every minute, so that this
- * takes a stalled process. That read goes in slices, with polls answered between them (from
- * the set as it was, but for the first), and the changes since its start follow it.
+ * The whole set is read only when there is none yet, or when the follower has not read the
+ * changes for so long that the rows it needs may be gone: it reads them at least once a minute,
+ * by itself when no poll asks, so that this takes a process stalled for minutes. That read goes
+ * in slices, with polls answered between them (from the set as it was, but for the first), and
+ * the changes since its start follow it.
  */
 class WaitingFollower {
   private set: WaitingSet | null = null;
   private lastSeq = -1;
   private version = -1;
-  /** When the set was last known to hold every change. */
+  /** When the changes were last read: the set holds every one made before. */
   private currentAt = 0;
   private prunedAt = 0;
   private readonly gaps = new Map<number, number>();
@@ -82,11 +83,10 @@ class WaitingFollower {
     const now = Date.now();
     const version = this.store.version('trips');
     // Every commit that writes `waiting_changes` moves the version (SQLite's counter, or
-    // PostgreSQL's notification), also one that fills a gap: nothing new until it moves.
-    if (version === this.version) {
-      this.currentAt = now;
-      return;
-    }
+    // PostgreSQL's notification), also one that fills a gap: nothing new until it moves. The
+    // changes are read once a minute all the same, so that the follower never relies on a
+    // notification to stay within the rows kept.
+    if (version === this.version && now - this.currentAt < keepUpMs) return;
     this.following = this.follow(db, now);
     try {
       await this.following;
