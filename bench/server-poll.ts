@@ -8,8 +8,8 @@
  *   drivers by 100 / 1k / 10k waiting requests spread over a country-sized area, with the CPU
  *   time per request of the server process and of the load processes;
  * - at 10k × 1k: the poll at the default level beside a second server process at `warn`;
- *   the three targets at a fixed 2,000/s each, sent in turn by one generator, each request
- *   timed from its scheduled send; the first poll after each kind of change (a request added,
+ *   the three targets at a fixed 2,000/s from one generator, a second to each in turn, each
+ *   request timed from its scheduled send; the first poll after each kind of change (a request added,
  *   taken, cancelled, and a trip that was not waiting finished) beside polls after no change;
  * - at 10k × 10k: polls while the server's clock jumps 5 minutes and then an hour ahead.
  *
@@ -40,7 +40,8 @@ const loadProcesses = 4;
 const loops = 8;
 const roundCount = 3;
 const roundMs = 2_000;
-const fixedMs = 5_000;
+const fixedTurnMs = 1_000;
+const fixedTurns = 4;
 const fixedRate = 2_000;
 const changePolls = 300;
 
@@ -160,7 +161,13 @@ async function fixed(server: PollServer, urls: string[], bodies: string[]) {
   await server.figures();
   const result: LoadResult = await runLoad(
     1,
-    { urls, durationMs: fixedMs, rate: fixedRate },
+    {
+      urls,
+      durationMs: fixedTurnMs * urls.length * fixedTurns,
+      rate: fixedRate,
+      turnMs: fixedTurnMs,
+      warmUpMs: fixedTurnMs * urls.length,
+    },
     bodies,
   );
   const { loopMaxMs } = await server.figures();
@@ -350,7 +357,9 @@ async function main(): Promise<void> {
   console.table(grid);
   console.log('\ndefault level (info) beside warn, 10k × 1k');
   console.table(extra.log);
-  console.log(`\nfixed ${fixedRate}/s to each target in turn, one generator, ${fixedMs / 1000} s`);
+  console.log(
+    `\nfixed ${fixedRate}/s from one generator, to each target for ${fixedTurnMs / 1000} s in turn, ${fixedTurns} turns each`,
+  );
   console.table(extra.fixed);
   console.log(`\none driver's poll after each kind of change, ${changePolls} of each`);
   console.table(extra.changes);
