@@ -1,4 +1,5 @@
-/** The benchmarks' load generators as worker threads, and the figures of their answers. */
+/** The benchmarks' load generators as processes, and the figures of their answers. */
+import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -15,45 +16,67 @@ export function tsWorker(file: string, workerData: unknown): Worker {
 const loadFile = path.join(import.meta.dirname, 'server-poll-load.ts');
 
 /**
- * The job run by `workers` load threads at once, each posting its share of the bodies (and of
- * the rate): their answers joined and sorted.
+ * A TypeScript file as a child process, its messages in the structured clone form; its output
+ * to `stdout` (a file descriptor), or this process's own.
+ */
+export function tsProcess(file: string, args: string[] = [], stdout?: number): ChildProcess {
+  return fork(file, args, {
+    execArgv: ['--import', 'tsx'],
+    serialization: 'advanced',
+    ...(stdout === undefined ? {} : { stdio: ['ignore', stdout, 'inherit', 'ipc'] }),
+  });
+}
+
+/** One load process's job, and its result. */
+function loadProcess(job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = tsProcess(loadFile);
+    child.once('message', (result) => resolve(result as LoadResult));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`a load process ended with ${code}`));
+    });
+    child.send(job);
+  });
+}
+
+/**
+ * The job run by `processes` load processes at once (apart from the server's, which their own
+ * work then does not slow), each posting its share of the bodies (and of the rate): their
+ * answers joined by target and sorted, and their CPU time together.
  */
 export async function runLoad(
-  workers: number,
+  processes: number,
   job: Omit<LoadJob, 'bodies'>,
   bodies: string[],
 ): Promise<LoadResult> {
-  const share = Math.ceil(bodies.length / workers);
+  const share = Math.ceil(bodies.length / processes);
   const results = await Promise.all(
-    Array.from(
-      { length: workers },
-      (_, w) =>
-        new Promise<LoadResult>((resolve, reject) => {
-          const workerJob: LoadJob = {
-            ...job,
-            bodies: bodies.slice(w * share, (w + 1) * share),
-            ...(job.rate ? { rate: job.rate / workers } : {}),
-          };
-          const worker = tsWorker(loadFile, workerJob);
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
+    Array.from({ length: processes }, (_, w) =>
+      loadProcess({
+        ...job,
+        bodies: bodies.slice(w * share, (w + 1) * share),
+        ...(job.rate ? { rate: job.rate / processes } : {}),
+      }),
     ),
   );
-  const joined = (pick: (r: LoadResult) => Float64Array) => {
-    const all = new Float64Array(results.reduce((n, r) => n + pick(r).length, 0));
+  const joined = (arrays: Float64Array[]) => {
+    const all = new Float64Array(arrays.reduce((n, a) => n + a.length, 0));
     let at = 0;
-    for (const r of results) {
-      all.set(pick(r), at);
-      at += pick(r).length;
+    for (const a of arrays) {
+      all.set(a, at);
+      at += a.length;
     }
     return all.sort();
   };
   return {
-    latencies: joined((r) => r.latencies),
-    lateness: joined((r) => r.lateness ?? new Float64Array(0)),
-    errors: results.reduce((n, r) => n + r.errors, 0),
+    targets: job.urls.map((_, t) => ({
+      latencies: joined(results.map((r) => r.targets[t]!.latencies)),
+      errors: results.reduce((n, r) => n + r.targets[t]!.errors, 0),
+    })),
+    lateness: joined(results.map((r) => r.lateness)),
     elapsedMs: Math.max(...results.map((r) => r.elapsedMs)),
+    cpuMicros: results.reduce((n, r) => n + r.cpuMicros, 0),
   };
 }
 
@@ -63,14 +86,15 @@ export const ms = (sorted: Float64Array, p: number) =>
     ? +(sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]! / 1000).toFixed(2)
     : 0;
 
-/** Counts, rate and times of a load's answers. */
-export function summary(result: LoadResult) {
+/** Counts, rate and times of the answers of a load's target (its first by default). */
+export function summary(result: LoadResult, target = 0) {
+  const { latencies, errors } = result.targets[target]!;
   return {
-    requests: result.latencies.length,
-    errors: result.errors,
-    perSecond: Math.round(result.latencies.length / (result.elapsedMs / 1000)),
-    p50ms: ms(result.latencies, 0.5),
-    p99ms: ms(result.latencies, 0.99),
-    maxms: ms(result.latencies, 1),
+    requests: latencies.length,
+    errors,
+    perSecond: Math.round(latencies.length / (result.elapsedMs / 1000)),
+    p50ms: ms(latencies, 0.5),
+    p99ms: ms(latencies, 0.99),
+    maxms: ms(latencies, 1),
   };
 }

@@ -1,40 +1,55 @@
 /**
- * Poll benchmark, against a bare JSON echo route added to the same Fastify instance (same body
- * parser, logger and error handler), loopback only, bounded in time:
- * - the poll's rate under a closed-loop load beside the echo's, for 1k / 10k / 100k online
- *   drivers by 100 / 1k / 10k waiting requests spread over a country-sized area;
- * - echo and poll at the same fixed rate, each request timed from its own send;
- * - the first poll after a change of the waiting list (a request added, taken, cancelled, and a
- *   trip that was not waiting finished) beside polls after no change.
+ * Poll benchmark. The server runs as a process of its own (`pollServer.ts`) and the load comes
+ * from processes apart from it, loopback only, bounded in time. Every cell is measured against
+ * two echoes in that server process that answer a JSON text of the poll's mean reply size: a
+ * bare Node `http` server, and a route of the same Fastify instance (same body parser, logger
+ * and error handler). The server runs at the default log level.
+ * - the poll's rate under a closed-loop load beside both echoes', for 1k / 10k / 100k online
+ *   drivers by 100 / 1k / 10k waiting requests spread over a country-sized area, with the CPU
+ *   time per request of the server process and of the load processes;
+ * - at 10k × 1k: the poll at the default level beside a second server process at `warn`;
+ *   the three targets at a fixed 2,000/s from one generator, a second to each in turn, each
+ *   request timed from its scheduled send; the first poll after each kind of change (a request added,
+ *   taken, cancelled, and a trip that was not waiting finished) beside polls after no change;
+ * - at 10k × 10k: polls while the server's clock jumps 5 minutes and then an hour ahead.
  *
  *   npx tsx bench/server-poll.ts
  */
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { hashPassword } from '../server/src/passwords';
-import { buildServer } from '../server/src/server';
+import { openStore } from '../server/src/store/open';
 import type { Store } from '../server/src/store/store';
 import { addRequest, addVehicleType, cancelTrip } from '../server/src/tools';
 import { TripState } from '../server/src/tripState';
-import { ms, runLoad, summary } from './loadWorkers';
+import { ms, runLoad, summary, tsProcess } from './loadWorkers';
 import { addPollingDrivers, random, randomPoint, requestAt } from './pollSetup';
+import type { ServerFigures, ServerMessage, ServerReady } from './pollServer';
 import { runMain } from './runMain';
-import type { LoadJob } from './server-poll-load';
+import type { LoadJob, LoadResult } from './server-poll-load';
 
 const driverCounts = [1_000, 10_000, 100_000];
 const waitingCounts = [100, 1_000, 10_000];
-/** The cell of the fixed-rate and change runs. */
+/** The cell of the log, fixed-rate and change runs; and of the clock jumps. */
 const headline = { drivers: 10_000, waiting: 1_000 };
-const workers = 4;
+const stallCell = { drivers: 10_000, waiting: 10_000 };
+const loadProcesses = 4;
 const loops = 8;
 const roundCount = 3;
 const roundMs = 2_000;
-const fixedMs = 5_000;
+const fixedTurnMs = 1_000;
+const fixedTurns = 4;
 const fixedRate = 2_000;
 const changePolls = 300;
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 async function addRequests(db: Store, from: number, to: number): Promise<void> {
   await db.transaction(async (tx) => {
@@ -53,36 +68,114 @@ async function addDrivers(db: Store, count: number): Promise<string[]> {
   );
 }
 
-const load = (job: Omit<LoadJob, 'bodies'>, bodies: string[]) => runLoad(workers, job, bodies);
+/** The server process and its messages. */
+class PollServer {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly urls: ServerReady,
+  ) {}
 
-/** Closed-loop rounds that alternate echo and poll; the median round's rate ratio. */
-async function rates(urls: { echo: string; poll: string }, bodies: string[]) {
-  await load({ url: urls.echo, durationMs: 500, loops }, bodies);
-  await load({ url: urls.poll, durationMs: 500, loops }, bodies);
-  const rounds: { echo: number; poll: number; ratio: number; pollP99: number }[] = [];
-  for (let round = 0; round < roundCount; round++) {
-    const e = summary(await load({ url: urls.echo, durationMs: roundMs, loops }, bodies));
-    const p = summary(await load({ url: urls.poll, durationMs: roundMs, loops }, bodies));
-    rounds.push({
-      echo: e.perSecond,
-      poll: p.perSecond,
-      ratio: +(p.perSecond / e.perSecond).toFixed(3),
-      pollP99: p.p99ms,
+  static async start(dataDir: string, logLevel: string): Promise<PollServer> {
+    const log = fs.openSync(path.join(dataDir, `server-${logLevel}.log`), 'a');
+    const child = tsProcess(
+      path.join(import.meta.dirname, 'pollServer.ts'),
+      [dataDir, logLevel],
+      log,
+    );
+    fs.closeSync(log);
+    const urls = await new Promise<ServerReady>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as ServerReady));
+      child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+    });
+    return new PollServer(child, urls);
+  }
+
+  ask<T>(message: ServerMessage): Promise<T> {
+    return new Promise((resolve) => {
+      this.child.once('message', (m) => resolve(m as T));
+      this.child.send(message);
     });
   }
-  return rounds.sort((a, b) => a.ratio - b.ratio)[roundCount >> 1]!;
+
+  figures(): Promise<ServerFigures> {
+    return this.ask({ kind: 'cpu' });
+  }
+
+  async stop(): Promise<void> {
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.send({ kind: 'stop' } satisfies ServerMessage);
+    await exited;
+  }
 }
 
-async function fixed(url: string, bodies: string[]) {
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  delay.enable();
-  const result = await load({ url, durationMs: fixedMs, rate: fixedRate }, bodies);
-  delay.disable();
+/** A load on one target with the server's CPU time around it. */
+async function measured(server: PollServer, job: Omit<LoadJob, 'bodies'>, bodies: string[]) {
+  const before = await server.figures();
+  const result = await runLoad(loadProcesses, job, bodies);
+  const after = await server.figures();
+  const { requests, perSecond, p99ms } = summary(result);
   return {
-    ...summary(result),
-    lateSendP99ms: ms(result.lateness!, 0.99),
-    lateSendMaxms: ms(result.lateness!, 1),
-    loopDelayP99ms: +(delay.percentile(99) / 1e6).toFixed(2),
+    perSecond,
+    p99ms,
+    serverMicros: (after.cpuMicros - before.cpuMicros) / requests,
+    clientMicros: result.cpuMicros / requests,
+  };
+}
+
+type Measured = Awaited<ReturnType<typeof measured>>;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** Closed-loop rounds in which the targets take turns; each figure's median over the rounds. */
+async function rates(server: PollServer, targets: Record<string, string>, bodies: string[]) {
+  for (const url of Object.values(targets)) {
+    await runLoad(loadProcesses, { urls: [url], durationMs: 500, loops }, bodies);
+  }
+  const rounds: Record<string, Measured>[] = [];
+  for (let round = 0; round < roundCount; round++) {
+    const r: Record<string, Measured> = {};
+    for (const [name, url] of Object.entries(targets)) {
+      r[name] = await measured(server, { urls: [url], durationMs: roundMs, loops }, bodies);
+    }
+    rounds.push(r);
+  }
+  return {
+    rounds,
+    of: (name: string, pick: (m: Measured) => number) => median(rounds.map((r) => pick(r[name]!))),
+    ratio: (a: string, b: string, pick: (m: Measured) => number) =>
+      median(rounds.map((r) => pick(r[a]!) / pick(r[b]!))),
+  };
+}
+
+/** The mean size of the poll's replies to a sample of the bodies. */
+async function meanReplyBytes(url: string, bodies: string[]): Promise<number> {
+  let total = 0;
+  const sample = bodies.slice(0, 200);
+  for (const body of sample) {
+    const response = await fetch(url, { method: 'POST', body });
+    total += (await response.arrayBuffer()).byteLength;
+  }
+  return Math.round(total / sample.length);
+}
+
+async function fixed(server: PollServer, urls: string[], bodies: string[]) {
+  await server.figures();
+  const result: LoadResult = await runLoad(
+    1,
+    {
+      urls,
+      durationMs: fixedTurnMs * urls.length * fixedTurns,
+      rate: fixedRate,
+      turnMs: fixedTurnMs,
+      warmUpMs: fixedTurnMs * urls.length,
+    },
+    bodies,
+  );
+  const { loopMaxMs } = await server.figures();
+  return {
+    targets: urls.map((_, t) => summary(result, t)),
+    lateSendP99ms: ms(result.lateness, 0.99),
+    lateSendMaxms: ms(result.lateness, 1),
+    serverLoopMaxMs: +loopMaxMs.toFixed(2),
   };
 }
 
@@ -106,14 +199,14 @@ function timedPost(url: URL, body: string): Promise<number> {
 }
 
 /**
- * Polls of one driver, one at a time, each after one kind of change (none included) in turn:
- * milliseconds by kind, sorted.
+ * Polls of one driver, one at a time, each after one kind of change (none included) in turn,
+ * the changes made through another connection to the database: milliseconds by kind.
  */
 async function afterChanges(db: Store, url: URL, bodies: string[]) {
   const body = bodies[0]!;
   const { mylat: lat, mylng: lng } = JSON.parse(body) as { mylat: number; mylng: number };
   const near = (i: number) => requestAt(i, lat + random(-0.1, 0.1), lng + random(-0.1, 0.1));
-  let n = 0;
+  let n = 1_000_000;
   let driver = 1;
   const nextDriver = () => bodies.length - driver++;
   const taken: number[] = [];
@@ -155,76 +248,124 @@ async function afterChanges(db: Store, url: URL, bodies: string[]) {
   return Object.fromEntries(
     Object.entries(times).map(([kind, t]) => {
       const sorted = Float64Array.from(t, (x) => x * 1000).sort();
-      return [kind, { p50ms: ms(sorted, 0.5), p90ms: ms(sorted, 0.9), p99ms: ms(sorted, 0.99) }];
+      return [kind, { p50ms: ms(sorted, 0.5), p99ms: ms(sorted, 0.99), maxms: ms(sorted, 1) }];
     }),
   );
 }
 
+/** Polls in closed loops while the server's clock jumps ahead by `shiftMs` after a second. */
+async function clockJump(server: PollServer, bodies: string[], shiftMs: number) {
+  await server.figures();
+  const load = runLoad(1, { urls: [server.urls.poll], durationMs: 3_000, loops }, bodies);
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  await server.ask({ kind: 'clock', shiftMs });
+  const result = await load;
+  const { loopMaxMs } = await server.figures();
+  const { p99ms, maxms } = summary(result);
+  return { p99ms, maxms, serverLoopMaxMs: +loopMaxMs.toFixed(2), load: loadAverage() };
+}
+
+const round2 = (x: number) => +x.toFixed(2);
+
 async function main(): Promise<void> {
   const grid: Record<string, Record<string, number | string>> = {};
-  let headlineRuns: unknown;
+  const extra: Record<string, unknown> = {};
   for (const drivers of driverCounts) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dispatch-bench-'));
-    const { app, db } = await buildServer({
-      port: 0,
-      dataDir,
-      logLevel: 'warn',
-      offerRadiusKm: 50,
-      connectionsPerAddress: 100_000,
-    });
+    const db = await openStore({ dataDir, databaseUrl: '', databasePool: 1 });
+    let server: PollServer | undefined;
     try {
       const seedStart = performance.now();
       const bodies = await addDrivers(db, drivers);
       console.log(`${drivers} drivers seeded in ${Math.round(performance.now() - seedStart)} ms`);
-      app.post('/echo', async (request) => request.body);
-      await app.listen({ host: '127.0.0.1', port: 0 });
-      const { port } = app.server.address() as { port: number };
-      const urls = {
-        echo: `http://127.0.0.1:${port}/echo`,
-        poll: `http://127.0.0.1:${port}/taksi/index.php`,
-      };
+      server = await PollServer.start(dataDir, 'info');
+      const { poll, fastifyEcho, bareEcho } = server.urls;
       let waiting = 0;
       for (const target of waitingCounts) {
         // The requests come as changes while the server runs, as the waiting set sees them.
         await addRequests(db, waiting, target);
         waiting = target;
-        const r = await rates(urls, bodies);
-        grid[`${drivers} drivers, ${waiting} waiting`] = {
-          'echo/s': r.echo,
-          'poll/s': r.poll,
-          ratio: r.ratio,
-          'poll p99 ms': r.pollP99,
+        const replyBytes = await meanReplyBytes(poll, bodies);
+        await server.ask({ kind: 'replyBytes', bytes: replyBytes });
+        const r = await rates(server, { bare: bareEcho, fastify: fastifyEcho, poll }, bodies);
+        const perSecond = (m: Measured) => m.perSecond;
+        const serverCpu = (m: Measured) => m.serverMicros;
+        grid[`${drivers / 1000}k × ${waiting}`] = {
+          'reply B': replyBytes,
+          'bare/s': r.of('bare', perSecond),
+          'fastify/s': r.of('fastify', perSecond),
+          'poll/s': r.of('poll', perSecond),
+          '÷bare': round2(r.ratio('poll', 'bare', perSecond)),
+          '÷fastify': round2(r.ratio('poll', 'fastify', perSecond)),
+          'srv µs bare': Math.round(r.of('bare', serverCpu)),
+          'srv µs fastify': Math.round(r.of('fastify', serverCpu)),
+          'srv µs poll': Math.round(r.of('poll', serverCpu)),
+          'cpu ÷bare': round2(r.ratio('poll', 'bare', serverCpu)),
+          'cli µs poll': Math.round(r.of('poll', (m) => m.clientMicros)),
+          'poll p99': r.of('poll', (m) => m.p99ms),
+          load: loadAverage(),
         };
-        console.log(`${drivers} drivers, ${waiting} waiting: ratio ${r.ratio}`);
+        console.log(
+          `${drivers} drivers, ${waiting} waiting:`,
+          JSON.stringify(grid[`${drivers / 1000}k × ${waiting}`]),
+        );
         if (drivers === headline.drivers && waiting === headline.waiting) {
-          headlineRuns = {
-            fixed: { echo: await fixed(urls.echo, bodies), poll: await fixed(urls.poll, bodies) },
-            changes: await afterChanges(db, new URL(urls.poll), bodies),
+          const quiet = await PollServer.start(dataDir, 'warn');
+          try {
+            const levels = await rates(server, { info: poll, warn: quiet.urls.poll }, bodies);
+            extra.log = {
+              'info/s': levels.of('info', perSecond),
+              'warn/s': levels.of('warn', perSecond),
+              ratio: round2(levels.ratio('info', 'warn', perSecond)),
+              load: loadAverage(),
+            };
+          } finally {
+            await quiet.stop();
+          }
+          const f = await fixed(server, [bareEcho, fastifyEcho, poll], bodies);
+          extra.fixed = {
+            ...Object.fromEntries(['bare', 'fastify', 'poll'].map((t, i) => [t, f.targets[i]])),
+            'poll p99 ÷ bare p99': round2(f.targets[2]!.p99ms / f.targets[0]!.p99ms),
+            'poll p99 ÷ fastify p99': round2(f.targets[2]!.p99ms / f.targets[1]!.p99ms),
+            lateSendP99ms: f.lateSendP99ms,
+            lateSendMaxms: f.lateSendMaxms,
+            serverLoopMaxMs: f.serverLoopMaxMs,
+            load: loadAverage(),
+          };
+          extra.changes = await afterChanges(db, new URL(poll), bodies);
+        }
+        if (drivers === stallCell.drivers && waiting === stallCell.waiting) {
+          extra.clock = {
+            'no jump': await clockJump(server, bodies, 0),
+            'no change for 5 min': await clockJump(server, bodies, 5 * 60_000 + 1_000),
+            'nobody looked for an hour': await clockJump(server, bodies, 3_600_000),
           };
         }
       }
     } finally {
-      await app.close();
+      await server?.stop();
+      await db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }
   agent.destroy();
-  const { fixed: rate, changes } = headlineRuns as {
-    fixed: { echo: { p99ms: number }; poll: { p99ms: number } };
-    changes: Record<string, object>;
-  };
   console.log(
-    `\nclosed loop, ${workers * loops} keep-alive connections, median of ${roundCount} alternating rounds of ${roundMs / 1000} s`,
+    `\nclosed loop, ${loadProcesses} load processes × ${loops} keep-alive connections, ` +
+      `median of ${roundCount} rounds of ${roundMs / 1000} s, targets in turn; ` +
+      `${os.cpus().length} cores, Node ${process.versions.node}`,
   );
   console.table(grid);
+  console.log('\ndefault level (info) beside warn, 10k × 1k');
+  console.table(extra.log);
   console.log(
-    `\nfixed rate, ${headline.drivers} drivers and ${headline.waiting} waiting: ${fixedRate}/s for ${fixedMs / 1000} s each, ` +
-      `poll p99 / echo p99 ${(rate.poll.p99ms / rate.echo.p99ms).toFixed(2)}`,
+    `\nfixed ${fixedRate}/s from one generator, to each target for ${fixedTurnMs / 1000} s in turn, ${fixedTurns} turns each`,
   );
-  console.table(rate);
+  console.table(extra.fixed);
   console.log(`\none driver's poll after each kind of change, ${changePolls} of each`);
-  console.table(changes);
-  console.log(JSON.stringify({ grid, ...(headlineRuns as object), cpus: os.cpus().length }));
+  console.table(extra.changes);
+  console.log('\npolls while the server clock jumps ahead, 10k × 10k');
+  console.table(extra.clock);
+  console.log(JSON.stringify({ grid, ...extra, cpus: os.cpus().length }));
 }
 
 runMain(main);

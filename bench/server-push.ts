@@ -55,7 +55,7 @@ async function seeded(pushUrl: string): Promise<{ server: RunningServer; bodies:
   });
   const bodies = all.slice(0, 1_000);
   // Warm: the first polls load the waiting set and the statements.
-  await runLoad(4, { url: `${server.url}/taksi/index.php`, durationMs: 2_000, rate }, bodies);
+  await runLoad(4, { urls: [`${server.url}/taksi/index.php`], durationMs: 2_000, rate }, bodies);
   return { server, bodies };
 }
 
@@ -68,7 +68,7 @@ async function phase(server: RunningServer, bodies: string[]) {
   try {
     const result = await runLoad(
       4,
-      { url: `${server.url}/taksi/index.php`, durationMs: phaseMs, rate },
+      { urls: [`${server.url}/taksi/index.php`], durationMs: phaseMs, rate },
       bodies,
     );
     return {

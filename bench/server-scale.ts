@@ -2,7 +2,7 @@
  * Scale benchmark: the poll with 10,000 online drivers and 1,000 waiting requests, against the
  * server as its own processes (`DISPATCH_WORKERS`), on SQLite with one process and on
  * PostgreSQL (a throwaway local cluster with its disk syncs on) with 1, 2 and 4 processes of
- * 20 pooled connections each. Closed-loop load from 6 worker threads with 16 keep-alive loops
+ * 20 pooled connections each. Closed-loop load from 6 processes with 16 keep-alive loops
  * each, loopback only. The setups take turns for 3 rounds, each round on a freshly started
  * server after a warm-up; the figure of a setup is its median round.
  *
@@ -22,7 +22,7 @@ import { runMain } from './runMain';
 
 const drivers = 10_000;
 const requests = 1_000;
-// Four load threads are the limit before four server processes are: six are not.
+// Four load processes are the limit before four server processes are: six are not.
 const loadWorkers = 6;
 const loopsPerWorker = 16;
 const warmUpMs = 2_000;
@@ -62,7 +62,7 @@ type Round = Omit<Figure, 'rounds'>;
 async function round(env: Record<string, string>, bodies: string[]): Promise<Round> {
   const server = await spawnServer(env);
   const load = (durationMs: number) =>
-    runLoad(loadWorkers, { url: server.endpoint, durationMs, loops: loopsPerWorker }, bodies);
+    runLoad(loadWorkers, { urls: [server.endpoint], durationMs, loops: loopsPerWorker }, bodies);
   try {
     await load(warmUpMs);
     const { perSecond, p50ms, p99ms, errors } = summary(await load(roundMs));

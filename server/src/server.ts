@@ -17,12 +17,13 @@ import { demoKeeper, seedDemo } from './tools/demo';
 import { registerDirections } from './http/directions';
 import { answerClientError, registerErrors } from './http/errors';
 import { registerImages } from './http/pictures';
-import { loggerOptions } from './http/logging';
+import { loggingOptions } from './http/logging';
 import type { ServerContext } from './operations/operation';
 import { defaultSettings, resolveDirs, type Settings } from './settings';
 import { PositionWriter } from './store/positions';
 import { startPushing, type Pushing, type PushTuning } from './push/pushing';
 import { outboxSender } from './store/sms';
+import { followWaiting } from './store/waiting';
 import { registerWebApp } from './http/webapp';
 
 export interface ServerOptions extends Partial<Settings> {
@@ -56,6 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   try {
     const seeded = Boolean(seedWhenNew && db.created) && (await seedDemo(db, dirs.imgDir));
     positions = new PositionWriter(db);
+    await followWaiting(db);
     const ctx: ServerContext = {
       store: db,
       db,
@@ -67,7 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     };
     const trusted = proxyTrust(settings.trustedProxies);
     const app = Fastify({
-      logger: loggerOptions(settings.logLevel),
+      ...loggingOptions(settings),
       // The client behind a trusted proxy is the one its X-Forwarded-For names; no one else's.
       ...(settings.trustedProxies.length > 0 ? { trustProxy: (a: string) => trusted(a) } : {}),
       bodyLimit: settings.bodyLimit,

@@ -26,6 +26,8 @@ export interface Settings {
   offerRadiusKm: number;
   bodyLimit: number;
   logLevel: LogLevel;
+  /** Logs each request's arrival and answer (at `info`); off, only what happens is logged. */
+  logRequests: boolean;
   /** Keeps one transfer request waiting near the demo driver. */
   demo: boolean;
   /** The address clients reach the server at, for picture addresses; empty: the listening one. */
@@ -71,6 +73,7 @@ export const defaultSettings: Settings = {
   offerRadiusKm: 50,
   bodyLimit: 3 * 1024 * 1024,
   logLevel: 'info',
+  logRequests: false,
   demo: false,
   publicUrl: '',
   headersTimeoutMs: 10_000,
@@ -178,6 +181,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       throw new SettingsError(`DISPATCH_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
     }
     settings.logLevel = level as LogLevel;
+  }
+  const logRequests = read('DISPATCH_LOG_REQUESTS');
+  if (logRequests) {
+    if (logRequests !== '0' && logRequests !== '1') {
+      throw new SettingsError('DISPATCH_LOG_REQUESTS must be 0 or 1');
+    }
+    settings.logRequests = logRequests === '1';
   }
   const demo = read('DISPATCH_DEMO');
   if (demo) {

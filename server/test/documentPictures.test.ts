@@ -19,6 +19,7 @@ before(async () => {
     DISPATCH_DATA_DIR: dataDir,
     DISPATCH_DATABASE_URL: databaseUrl,
     DISPATCH_LOG_LEVEL: 'info',
+    DISPATCH_LOG_REQUESTS: '1',
   });
   store = await openStore({ databaseUrl, dataDir, databasePool: 1 });
 });

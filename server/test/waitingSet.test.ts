@@ -18,34 +18,40 @@ function byLooking(all: Map<number, TripRecord>, at: Point, km: number, count: n
 }
 
 describe('waiting set', () => {
-  it('answers as a look at every request would, through puts, replacements and removals', () => {
-    let seed = 7;
-    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
-    const set = new WaitingSet();
-    const all = new Map<number, TripRecord>();
-    for (let step = 0; step < 3000; step++) {
-      const id = 1 + Math.floor((random() + 1) * 150);
-      // Many requests share a latitude, so that removals find theirs among equals.
-      const lat = 40 + Math.round(random() * 20) / 10;
-      if (random() < 0.35) {
-        set.remove(id);
-        all.delete(id);
-      } else {
-        const r = request(id, lat, 29 + random());
-        set.put(r);
-        all.set(id, r);
+  // Few requests over several strips; then thousands in one strip, in blocks that split and empty.
+  for (const [ids, spread, steps] of [
+    [300, 1, 3000],
+    [3000, 0.2, 12000],
+  ]) {
+    it(`answers as a look at every request would, ${ids} ids through puts and removals`, () => {
+      let seed = 7;
+      const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+      const set = new WaitingSet();
+      const all = new Map<number, TripRecord>();
+      for (let step = 0; step < steps!; step++) {
+        const id = 1 + Math.floor(((random() + 1) * ids!) / 2);
+        // Many requests share a latitude, so that removals find theirs among equals.
+        const lat = 40 + Math.round(random() * 20) / 10;
+        if (random() < (step < steps! / 2 ? -0.3 : 0.35)) {
+          set.remove(id);
+          all.delete(id);
+        } else {
+          const r = request(id, lat, 29.1 + random() * spread!);
+          set.put(r);
+          all.set(id, r);
+        }
+        assert.equal(set.size, all.size);
+        if (step % 50 === 0) {
+          const at = { lat: 40 + random(), lng: 29 + random() };
+          const found = set.nearest(at, 60, 3, () => false).map((r) => r.id);
+          const expected = byLooking(all, at, 60, 3);
+          const km = (id: number) =>
+            distanceKm(at, { lat: all.get(id)!.fromlat, lng: all.get(id)!.fromlng });
+          assert.deepEqual(found.map(km), expected.map(km), `step ${step}`);
+        }
       }
-      assert.equal(set.size, all.size);
-      if (step % 50 === 0) {
-        const at = { lat: 40 + random(), lng: 29 + random() };
-        const found = set.nearest(at, 60, 3, () => false).map((r) => r.id);
-        const expected = byLooking(all, at, 60, 3);
-        const km = (id: number) =>
-          distanceKm(at, { lat: all.get(id)!.fromlat, lng: all.get(id)!.fromlng });
-        assert.deepEqual(found.map(km), expected.map(km), `step ${step}`);
-      }
-    }
-  });
+    });
+  }
 
   for (const [name, ids, skip, expected] of [
     ['nothing skipped', [1, 2, 3, 4], [], [1, 2, 3]],

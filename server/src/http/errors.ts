@@ -13,7 +13,9 @@ import { Refusal, texts } from '../operations/replies';
 export function registerErrors(app: FastifyInstance, databaseName = 'the database'): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      request.log.info({ refused: error.httpStatus }, error.text);
+      // A form's own answer (status 200: a field to correct) is routine; the rest are refusals.
+      if (error.httpStatus === 200) request.log.debug({ refused: 200 }, error.text);
+      else request.log.info({ refused: error.httpStatus }, error.text);
       return reply.code(error.httpStatus).send({ status: 0, message: error.text });
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

@@ -1,6 +1,6 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyServerOptions } from 'fastify';
 import { imagesPrefix } from '../paths';
-import type { LogLevel } from '../settings';
+import type { LogLevel, Settings } from '../settings';
 
 /** Body fields that must never reach a log line, wherever they appear. */
 const secretFields = [
@@ -36,6 +36,24 @@ export function loggerOptions(level: LogLevel): FastifyServerOptions['logger'] {
         ip: req.ip,
       }),
     },
+  };
+}
+
+/**
+ * The server's logging: at `info` its start, what drivers do (logins, trips), refusals and
+ * errors. Each request's own lines, and the per-request logger that ties them together with an
+ * id, only with `logRequests`: without them a request that is answered logs nothing and costs
+ * no logger of its own.
+ */
+export function loggingOptions(
+  settings: Pick<Settings, 'logLevel' | 'logRequests'>,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+  const logger = loggerOptions(settings.logLevel);
+  if (settings.logRequests) return { logger };
+  return {
+    logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: (parent) => parent,
   };
 }
 

@@ -14,6 +14,23 @@ const gapWaitMs = 60_000;
 /** Beyond this many numbers skipped at once, they are not asked for again one by one. */
 const maxGaps = 1000;
 
+/** Waiting requests a load reads at a time; polls are answered between the slices. */
+const loadSlice = 500;
+/** How often the changes are read even when the version has not moved. */
+const keepUpMs = 60_000;
+
+// A load's slices follow an index: SQLite's partial index of the waiting trips holds them in
+// this order; PostgreSQL walks its key, in its own process.
+const sliceTexts = {
+  sqlite: `SELECT ${tripRecordColumns} FROM trips
+    WHERE status = ${TripState.waiting} AND (from_lat, from_lng, id) > (?, ?, ?)
+    ORDER BY from_lat, from_lng, id LIMIT ${loadSlice}`,
+  postgres: `SELECT ${tripRecordColumns} FROM trips
+    WHERE status = ${TripState.waiting} AND id > ? ORDER BY id LIMIT ${loadSlice}`,
+};
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 /**
  * The waiting requests of a store, kept up to date by the changes themselves. Triggers write a
  * row to `waiting_changes` for every trip that enters the waiting state, leaves it, or changes
@@ -24,35 +41,59 @@ const maxGaps = 1000;
  * The store's `trips` version says when to look. On SQLite the rows' numbers follow commit
  * order. On PostgreSQL numbers are taken before commit, so one may show up after a higher one:
  * the follower asks again for the numbers it skipped, for a while, whenever it looks.
+ *
+ * The whole set is read only when there is none yet, or when the follower has not read the
+ * changes for so long that the rows it needs may be gone: it reads them at least once a minute,
+ * by itself when no poll asks, so that this takes a process stalled for minutes. That read goes
+ * in slices, with polls answered between them (from the set as it was, but for the first), and
+ * the changes since its start follow it.
  */
 class WaitingFollower {
-  private readonly set = new WaitingSet();
+  private set: WaitingSet | null = null;
   private lastSeq = -1;
   private version = -1;
-  private updatedAt = 0;
+  /** When the changes were last read: the set holds every one made before. */
+  private currentAt = 0;
   private prunedAt = 0;
   private readonly gaps = new Map<number, number>();
-  private updating: Promise<void> | null = null;
+  private following: Promise<void> | null = null;
+  private loading: Promise<void> | null = null;
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Store) {
+    // The timer holds the follower weakly: a store no longer used takes its follower with it.
+    const ref = new WeakRef(this);
+    const timer = setInterval(() => {
+      const follower = ref.deref();
+      if (!follower) return clearInterval(timer);
+      if (Date.now() - follower.currentAt < keepUpMs) return;
+      follower.update(follower.store).catch(() => undefined);
+    }, keepUpMs);
+    timer.unref();
+  }
 
   /** Brings the set up to date through `db` (the store or a snapshot of it). */
   async update(db: Queries): Promise<void> {
+    if (!this.set || Date.now() - this.currentAt >= keptMs / 2) {
+      this.loading ??= this.load().finally(() => (this.loading = null));
+      if (!this.set) await this.loading;
+      return;
+    }
     // One update at a time; polls that come meanwhile wait for it.
-    while (this.updating) await this.updating;
+    while (this.following) await this.following;
     const now = Date.now();
     const version = this.store.version('trips');
-    const fresh = this.lastSeq >= 0 && now - this.updatedAt < keptMs / 2;
     // Every commit that writes `waiting_changes` moves the version (SQLite's counter, or
-    // PostgreSQL's notification), also one that fills a gap: nothing new until it moves.
-    if (fresh && version === this.version) return;
-    this.updating = fresh ? this.follow(db, now) : this.load(db, now);
+    // PostgreSQL's notification), also one that fills a gap: nothing new until it moves. The
+    // changes are read once a minute all the same, so that the follower never relies on a
+    // notification to stay within the rows kept.
+    if (version === this.version && now - this.currentAt < keepUpMs) return;
+    this.following = this.follow(db, now);
     try {
-      await this.updating;
+      await this.following;
       this.version = version;
-      this.updatedAt = now;
+      this.currentAt = now;
     } finally {
-      this.updating = null;
+      this.following = null;
     }
     if (now - this.prunedAt > 60_000) {
       this.prunedAt = now;
@@ -63,24 +104,37 @@ class WaitingFollower {
     }
   }
 
-  /** The whole set from the trips table: at the first poll, and after a long idle spell. */
-  private async load(db: Queries, now: number): Promise<void> {
+  /** The whole set from the trips table, in slices through the store itself. */
+  private async load(): Promise<void> {
+    while (this.following) await this.following;
+    const { store } = this;
+    const now = Date.now();
     // On PostgreSQL a change numbered below the highest may still commit: the follower reads
     // the last minute's rows again, which changes nothing where they are already in the set.
-    const last = await db.get<{ seq: number | null }>(
-      this.store.exactVersions
+    const last = await store.get<{ seq: number | null }>(
+      store.exactVersions
         ? 'SELECT MAX(seq) AS seq FROM waiting_changes'
         : `SELECT COALESCE((SELECT MIN(seq) - 1 FROM waiting_changes WHERE at_ms > ?),
              (SELECT MAX(seq) FROM waiting_changes)) AS seq`,
-      this.store.exactVersions ? [] : [now - gapWaitMs],
+      store.exactVersions ? [] : [now - gapWaitMs],
     );
-    const rows = await db.all<TripRecord>(
-      `SELECT ${tripRecordColumns} FROM trips WHERE status = ${TripState.waiting}`,
-    );
-    this.set.clear();
-    for (const row of rows) this.set.put(row);
+    const set = new WaitingSet();
+    const text = sliceTexts[store.dialect];
+    let after: number[] = store.dialect === 'sqlite' ? [-Infinity, -Infinity, 0] : [0];
+    for (;;) {
+      // A trip changed between the slices is read again by the changes since `last`.
+      const rows = await store.all<TripRecord>(text, after);
+      for (const row of rows) set.put(row);
+      if (rows.length < loadSlice) break;
+      const end = rows[rows.length - 1]!;
+      after = store.dialect === 'sqlite' ? [end.fromlat, end.fromlng, end.id] : [end.id];
+      await nextTurn();
+    }
+    this.set = set;
     this.lastSeq = Number(last?.seq ?? 0);
     this.gaps.clear();
+    this.version = -1;
+    this.currentAt = now;
   }
 
   private async follow(db: Queries, now: number): Promise<void> {
@@ -110,12 +164,13 @@ class WaitingFollower {
        WHERE status = ${TripState.waiting} AND id IN (${ids.map(() => '?').join(', ')})`,
       ids,
     );
-    for (const id of ids) this.set.remove(id);
-    for (const row of current) this.set.put(row);
+    const set = this.set!;
+    for (const id of ids) set.remove(id);
+    for (const row of current) set.put(row);
   }
 
   nearest(at: Point, radiusKm: number, skip: (id: number) => boolean): TripRecord[] {
-    return this.set.nearest(at, radiusKm, waitlistSize, skip);
+    return this.set!.nearest(at, radiusKm, waitlistSize, skip);
   }
 }
 
@@ -141,11 +196,21 @@ export async function waitingNear(
   radiusKm: number,
   rejected: ReadonlySet<number>,
 ): Promise<TripRecord[]> {
+  const follower = followerOf(store);
+  await follower.update(db);
+  return follower.nearest(at, radiusKm, (id) => rejected.has(id));
+}
+
+function followerOf(store: Store): WaitingFollower {
   let follower = followers.get(store);
   if (!follower) {
     follower = new WaitingFollower(store);
     followers.set(store, follower);
   }
-  await follower.update(db);
-  return follower.nearest(at, radiusKm, (id) => rejected.has(id));
+  return follower;
+}
+
+/** Reads the store's waiting requests before the first poll, which then need not wait for it. */
+export function followWaiting(store: Store): Promise<void> {
+  return followerOf(store).update(store);
 }

@@ -1,11 +1,14 @@
 import { boundingBox, distanceKm, type Point } from '../geo';
 import type { TripRecord } from './tripRecords';
 
-/** Requests of one strip of longitude, their arrays sorted by latitude. */
-class Strip {
-  ids = new Float64Array(16);
-  lats = new Float64Array(16);
-  lngs = new Float64Array(16);
+/** Most requests a block holds; a full block splits in two. */
+const blockSize = 128;
+
+/** A run of one strip's requests, sorted by latitude. */
+class Block {
+  readonly ids = new Float64Array(blockSize);
+  readonly lats = new Float64Array(blockSize);
+  readonly lngs = new Float64Array(blockSize);
   count = 0;
 
   /** The first index whose latitude is not below `lat`. */
@@ -19,15 +22,11 @@ class Strip {
     return lo;
   }
 
-  insert(id: number, lat: number, lng: number): void {
-    if (this.count === this.ids.length) {
-      for (const name of ['ids', 'lats', 'lngs'] as const) {
-        const grown = new Float64Array(this.count * 2);
-        grown.set(this[name]);
-        this[name] = grown;
-      }
-    }
-    const at = this.lowerBound(lat);
+  get lastLat(): number {
+    return this.lats[this.count - 1]!;
+  }
+
+  insertAt(at: number, id: number, lat: number, lng: number): void {
     for (const a of [this.ids, this.lats, this.lngs]) a.copyWithin(at + 1, at, this.count);
     this.ids[at] = id;
     this.lats[at] = lat;
@@ -35,11 +34,64 @@ class Strip {
     this.count++;
   }
 
-  delete(id: number, lat: number): void {
-    let at = this.lowerBound(lat);
-    while (this.ids[at] !== id) at++;
+  deleteAt(at: number): void {
     for (const a of [this.ids, this.lats, this.lngs]) a.copyWithin(at, at + 1, this.count);
     this.count--;
+  }
+
+  /** Moves the upper half into a new block, which it returns. */
+  split(): Block {
+    const upper = new Block();
+    const half = this.count >>> 1;
+    upper.count = this.count - half;
+    upper.ids.set(this.ids.subarray(half, this.count));
+    upper.lats.set(this.lats.subarray(half, this.count));
+    upper.lngs.set(this.lngs.subarray(half, this.count));
+    this.count = half;
+    return upper;
+  }
+}
+
+/**
+ * Requests of one strip of longitude in blocks ordered by latitude: a request put in or taken
+ * out moves at most one block's tail, so that each costs the same however full the strip is.
+ */
+class Strip {
+  readonly blocks: Block[] = [new Block()];
+  count = 0;
+
+  /** The first block that may hold `lat` or what follows it: the first whose last is not below. */
+  blockOf(lat: number): number {
+    const { blocks } = this;
+    let lo = 0;
+    for (let hi = blocks.length - 1; lo < hi;) {
+      const mid = (lo + hi) >>> 1;
+      if (blocks[mid]!.count === 0 || blocks[mid]!.lastLat < lat) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  insert(id: number, lat: number, lng: number): void {
+    const b = this.blockOf(lat);
+    const block = this.blocks[b]!;
+    block.insertAt(block.lowerBound(lat), id, lat, lng);
+    if (block.count === blockSize) this.blocks.splice(b + 1, 0, block.split());
+    this.count++;
+  }
+
+  delete(id: number, lat: number): void {
+    // Equal latitudes may run on over the following blocks.
+    for (let b = this.blockOf(lat); b < this.blocks.length; b++) {
+      const block = this.blocks[b]!;
+      for (let at = block.lowerBound(lat); at < block.count; at++) {
+        if (block.ids[at] !== id) continue;
+        block.deleteAt(at);
+        if (block.count === 0 && this.blocks.length > 1) this.blocks.splice(b, 1);
+        this.count--;
+        return;
+      }
+    }
   }
 }
 
@@ -51,8 +103,8 @@ const kmPerDegree = distanceKm({ lat: 0, lng: 0 }, { lat: 1, lng: 0 });
 
 /**
  * Waiting requests in memory: their pickup points in strips of longitude, each sorted by
- * latitude, and their records. A request is put in or taken out on its own, moving only its
- * strip's tail; a poll looks at the strips its box overlaps, within its latitudes.
+ * latitude, and their records. A request is put in or taken out on its own, moving only a
+ * block of its strip; a poll looks at the strips its box overlaps, within its latitudes.
  */
 export class WaitingSet {
   private readonly strips = new Map<number, Strip>();
@@ -144,24 +196,34 @@ class Search {
   }
 
   look(strip: Strip): void {
-    const { lats } = strip;
     const lat = this.at.lat;
-    const from = strip.lowerBound(lat);
-    for (let i = from; i < strip.count && (lats[i]! - lat) * kmPerDegree <= this.reach(); i++) {
-      this.consider(strip, i);
+    const { blocks } = strip;
+    const first = strip.blockOf(lat);
+    let from = blocks[first]!.lowerBound(lat);
+    upwards: for (let b = first, i = from; b < blocks.length; b++, i = 0) {
+      const block = blocks[b]!;
+      for (; i < block.count; i++) {
+        if ((block.lats[i]! - lat) * kmPerDegree > this.reach()) break upwards;
+        this.consider(block, i);
+      }
     }
-    for (let i = from - 1; i >= 0 && (lat - lats[i]!) * kmPerDegree <= this.reach(); i--) {
-      this.consider(strip, i);
+    downwards: for (let b = first; b >= 0; b--) {
+      const block = blocks[b]!;
+      for (let i = from - 1; i >= 0; i--) {
+        if ((lat - block.lats[i]!) * kmPerDegree > this.reach()) break downwards;
+        this.consider(block, i);
+      }
+      if (b > 0) from = blocks[b - 1]!.count;
     }
   }
 
-  private consider(strip: Strip, i: number): void {
+  private consider(block: Block, i: number): void {
     const { box, kms, ids, count } = this;
-    const lng = strip.lngs[i]!;
+    const lng = block.lngs[i]!;
     if (lng < box.minLng || lng > box.maxLng) return;
-    const km = distanceKm(this.at, { lat: strip.lats[i]!, lng });
+    const km = distanceKm(this.at, { lat: block.lats[i]!, lng });
     if (km > this.radiusKm || (kms.length === count && km >= kms[count - 1]!)) return;
-    const id = strip.ids[i]!;
+    const id = block.ids[i]!;
     if (this.skip(id)) return;
     let place = 0;
     while (place < kms.length && kms[place]! <= km) place++;
