@@ -38,13 +38,14 @@ export function HeaderBand({ onMenu, onEmergency, onBell, badge }: Props) {
           accessibilityLabel="Acil durum"
           testID="emergency-button"
         >
-          <Ionicons name="warning" size={30} color={colors.red} />
+          <Ionicons name="warning" size={30} color={colors.emergencyRed} />
         </Pressable>
         <Pressable
           onPress={onBell}
           style={styles.bell}
           accessibilityRole="button"
-          accessibilityLabel="Bildirimler"
+          // The name holds the count that the badge shows.
+          accessibilityLabel={badge === null ? 'Bildirimler' : `Bildirimler ${badge}`}
           testID="bell-button"
         >
           <Ionicons name="notifications-outline" size={30} color={colors.text} />
@@ -81,9 +82,9 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 4,
-    backgroundColor: colors.green,
+    backgroundColor: colors.badgeGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.text, fontSize: 12, fontWeight: 'bold' },
 });
