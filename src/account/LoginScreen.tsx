@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { stackReset, type StackNavigation } from '../core/routes';
 import { useServices } from '../platform/services';
@@ -15,6 +15,7 @@ import { IconInput } from '../ui/IconInput';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
 import { RememberBox } from './RememberBox';
+import { Logo } from '../ui/Logo';
 
 export function LoginScreen() {
   const navigation = useNavigation<StackNavigation>();
@@ -60,7 +61,7 @@ export function LoginScreen() {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+        <Logo style={styles.logo} />
         <IconInput
           icon="call"
           placeholder="535*******"

@@ -1,8 +1,9 @@
 // The main screen's header band: the menu, the logo, the emergency button and the bell.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { Logo } from '../ui/Logo';
 
 export const HEADER_HEIGHT = 100;
 
@@ -30,7 +31,7 @@ export function HeaderBand({ onMenu, onEmergency, onBell, badge }: Props) {
       >
         <Ionicons name="menu" size={32} color={colors.text} />
       </Pressable>
-      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      <Logo style={styles.logo} />
       <View style={[styles.side, styles.right]}>
         <Pressable
           onPress={onEmergency}

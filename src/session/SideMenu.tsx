@@ -2,12 +2,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { type RouteName, openRoute } from '../core/routes';
 import { useDialogs } from '../ui/dialogs';
 import { colors } from '../ui/theme';
 import { useSession } from './useSession';
+import { Logo } from '../ui/Logo';
 
 type Entry = { label: string; icon: ComponentProps<typeof Ionicons>['name']; route?: RouteName };
 
@@ -37,7 +38,7 @@ export function SideMenu(_props: DrawerContentComponentProps) {
 
   return (
     <ScrollView style={styles.page} bounces={false} overScrollMode="never" testID="side-menu">
-      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      <Logo style={styles.logo} />
       {MENU.map((entry) => (
         <Pressable
           key={entry.label}
