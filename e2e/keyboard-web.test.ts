@@ -70,6 +70,14 @@ test('signs in, goes online, accepts an offer and signs out with the keyboard al
   await online.waitFor();
   await press(page, 'status-button');
   await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
+  // The closed side menu is out of Tab's way.
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => !!document.activeElement?.closest('[data-testid="side-menu"]')),
+      false,
+    );
+  }
 
   // A dismissible dialog takes the focus, keeps it under Tab, closes on Escape and gives the
   // focus back to the button that opened it.

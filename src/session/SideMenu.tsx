@@ -1,11 +1,12 @@
 // The drawer's content: five pages of the signed-in driver and the sign-out.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
+import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
+import { type ComponentProps, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { type RouteName, openRoute } from '../core/routes';
 import { useDialogs } from '../ui/dialogs';
+import { useKeyboardOut } from '../ui/keyboardOut';
 import { colors } from '../ui/theme';
 import { useSession } from './useSession';
 import { Logo } from '../ui/Logo';
@@ -24,6 +25,9 @@ export const MENU: Entry[] = [
 export function SideMenu(_props: DrawerContentComponentProps) {
   const dialogs = useDialogs();
   const { signOut } = useSession();
+  const menu = useRef<ScrollView>(null);
+  // Closed, the menu waits beside the window: Tab does not walk its entries.
+  useKeyboardOut(menu, useDrawerStatus() === 'closed');
 
   const oturumukapat = () =>
     dialogs.show({
@@ -37,7 +41,13 @@ export function SideMenu(_props: DrawerContentComponentProps) {
     });
 
   return (
-    <ScrollView style={styles.page} bounces={false} overScrollMode="never" testID="side-menu">
+    <ScrollView
+      ref={menu}
+      style={styles.page}
+      bounces={false}
+      overScrollMode="never"
+      testID="side-menu"
+    >
       <Logo style={styles.logo} />
       {MENU.map((entry) => (
         <Pressable
