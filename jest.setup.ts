@@ -89,3 +89,7 @@ afterEach(() => {
     );
   }
 });
+
+// Queries find what is drawn, also the screen under an open dialog, which the dialog host hides
+// from the screen reader.
+require('@testing-library/react-native').configure({ defaultIncludeHiddenElements: true });

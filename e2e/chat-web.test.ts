@@ -99,3 +99,26 @@ test('a send that did not go through leaves the typed text in the input', async 
   await waitForValue(input, '');
   assertClean(system);
 });
+
+test('Enter sends as "Gönder" does, Shift+Enter starts a new line, and the input shrinks back', async () => {
+  const { page } = system;
+  const input = page.getByPlaceholder(PLACEHOLDER);
+  const height = async () => (await input.boundingBox())!.height;
+  const oneLine = await height();
+  await input.focus();
+  await page.keyboard.type('Geliyorum.');
+  await page.keyboard.press('Shift+Enter');
+  const long = 'Köprü trafiği yoğun, biraz gecikeceğim; lütfen kapının önünde bekleyin.';
+  await page.keyboard.type(long);
+  await waitForValue(input, `Geliyorum.\n${long}`);
+  assert.ok((await height()) > 2 * oneLine, 'the input did not grow with its lines');
+
+  const sent = waitForOperation(page, 'sendChatMessage');
+  await page.keyboard.press('Enter');
+  assert.equal((await sent).msg, `Geliyorum.\n${long}`);
+  await waitForValue(input, '');
+  await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+  assert.equal(await height(), oneLine);
+  await system.screenshot('chat-sent-with-enter');
+  assertClean(system);
+});

@@ -1,8 +1,9 @@
 // The header of the account screens: a back arrow, a title in the middle, an empty right side;
 // and the logo that stands centred at the top of their pages.
-import { Image, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BackHeader } from '../ui/PageHeader';
+import { Logo } from '../ui/Logo';
 import { colors, fontScaleCap } from '../ui/theme';
 
 export function AccountHeader({ title }: { title: string }) {
@@ -16,9 +17,7 @@ export function AccountHeader({ title }: { title: string }) {
 }
 
 export function AccountLogo() {
-  return (
-    <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
-  );
+  return <Logo style={styles.logo} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { stackReset, type StackNavigation } from '../core/routes';
 import { useServices } from '../platform/services';
@@ -11,6 +11,7 @@ import { useSession } from '../session/useSession';
 import { AccentButton } from '../ui/AccentButton';
 import { useDialogs } from '../ui/dialogs';
 import { IconInput } from '../ui/IconInput';
+import { Logo } from '../ui/Logo';
 import { Page } from '../ui/Page';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
@@ -59,7 +60,7 @@ export function LoginScreen() {
   return (
     <Page header={null} loader={loader} scroll={styles.content}>
       <StatusBar style="dark" />
-      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      <Logo style={styles.logo} />
       <IconInput
         icon="call"
         placeholder="535*******"

@@ -15,7 +15,8 @@ export function RememberBox({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      accessibilityLabel="Hatırla"
+      aria-checked={value}
       onPress={() => onValueChange(!value)}
       style={[styles.box, value ? styles.ticked : styles.unticked]}
       hitSlop={8}

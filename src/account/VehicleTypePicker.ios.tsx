@@ -5,7 +5,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { type VehicleTypePickerProps, pickerItems, pickerStyles } from './vehicleTypePickerItems';
+import {
+  PICKER_NAME,
+  type VehicleTypePickerProps,
+  pickerItems,
+  pickerStyles,
+} from './vehicleTypePickerItems';
 
 export function VehicleTypePicker({ types, selected, onChoose }: VehicleTypePickerProps) {
   const [open, setOpen] = useState(false);
@@ -21,6 +26,7 @@ export function VehicleTypePicker({ types, selected, onChoose }: VehicleTypePick
         style={pickerStyles.row}
         onPress={() => setOpen(!open)}
         accessibilityRole="combobox"
+        accessibilityLabel={PICKER_NAME}
         accessibilityState={{ expanded: open }}
         accessibilityValue={{ text: label }}
         testID="application-type"

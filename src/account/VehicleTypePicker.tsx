@@ -5,7 +5,12 @@ import { Picker } from '@react-native-picker/picker';
 import { View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import { type VehicleTypePickerProps, pickerItems, pickerStyles } from './vehicleTypePickerItems';
+import {
+  PICKER_NAME,
+  type VehicleTypePickerProps,
+  pickerItems,
+  pickerStyles,
+} from './vehicleTypePickerItems';
 
 export function VehicleTypePicker({ types, selected, onChoose }: VehicleTypePickerProps) {
   return (
@@ -16,6 +21,7 @@ export function VehicleTypePicker({ types, selected, onChoose }: VehicleTypePick
         selectedValue={selected}
         onValueChange={(_value, index) => onChoose(index)}
         style={pickerStyles.control}
+        accessibilityLabel={PICKER_NAME}
         dropdownIconColor={colors.secondaryText}
         testID="application-type"
       >

@@ -13,6 +13,9 @@ export type VehicleTypePickerProps = {
   onChoose(index: number): void;
 };
 
+/** The picker's name for screen readers, the start of what its first item shows. */
+export const PICKER_NAME = 'Araç Tipi';
+
 /** "Araç Tipi Seçin" with the empty text, then one item per type, valued with its id. */
 export function pickerItems(types: VehicleTypeRecord[]): { label: string; value: Id }[] {
   return [

@@ -1,7 +1,8 @@
 // The main screen's header band: the menu, the logo, the emergency button and the bell.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Logo } from '../ui/Logo';
 import { colors, fontScaleCap } from '../ui/theme';
 
 export const HEADER_HEIGHT = 100;
@@ -30,7 +31,7 @@ export function HeaderBand({ onMenu, onEmergency, onBell, badge }: Props) {
       >
         <Ionicons name="menu" size={32} color={colors.text} />
       </Pressable>
-      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      <Logo style={styles.logo} />
       <View style={[styles.side, styles.right]}>
         <Pressable
           onPress={onEmergency}
@@ -38,13 +39,14 @@ export function HeaderBand({ onMenu, onEmergency, onBell, badge }: Props) {
           accessibilityLabel="Acil durum"
           testID="emergency-button"
         >
-          <Ionicons name="warning" size={30} color={colors.red} />
+          <Ionicons name="warning" size={30} color={colors.emergencyRed} />
         </Pressable>
         <Pressable
           onPress={onBell}
           style={styles.bell}
           accessibilityRole="button"
-          accessibilityLabel="Bildirimler"
+          // The name holds the count that the badge shows.
+          accessibilityLabel={badge === null ? 'Bildirimler' : `Bildirimler ${badge}`}
           testID="bell-button"
         >
           <Ionicons name="notifications-outline" size={30} color={colors.text} />
@@ -83,9 +85,9 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 4,
-    backgroundColor: colors.green,
+    backgroundColor: colors.badgeGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.text, fontSize: 12, fontWeight: 'bold' },
 });

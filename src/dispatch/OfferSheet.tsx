@@ -108,7 +108,7 @@ function OfferButton(props: {
 const styles = StyleSheet.create({
   content: { padding: 20, alignItems: 'stretch' },
   pair: { marginBottom: 14 },
-  label: { fontWeight: 'bold', fontSize: 16, color: colors.slate },
+  label: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   value: { color: colors.white, fontSize: 17, marginTop: 2 },
   button: {
     flexDirection: 'row',

@@ -44,6 +44,7 @@ export function Sheet({ visible, onClose, panelStyle, testID, children }: Props)
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="Kapat"
         testID={`${testID}-backdrop`}
       />

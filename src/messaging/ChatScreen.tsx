@@ -2,7 +2,7 @@
 import 'dayjs/locale/tr';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, type TextStyle, View } from 'react-native';
-import { Bubble, GiftedChat, type IMessage, Send } from 'react-native-gifted-chat';
+import { Avatar, Bubble, GiftedChat, type IMessage, Send } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppGlobals } from '../core/AppGlobals';
@@ -11,6 +11,7 @@ import { Page } from '../ui/Page';
 import { PAGE_CONTENT_TOP } from '../ui/PageHeader';
 import { useRequest } from '../ui/request';
 import { colors } from '../ui/theme';
+import { ChatComposer } from './ChatComposer';
 import { shownMessages } from './chatMessages';
 
 export const CHAT_PERIOD_MS = 1e4;
@@ -23,6 +24,8 @@ export function ChatScreen() {
   const [messages, setMessages] = useState<unknown[]>([]);
   // The text in the input, kept by the screen so that a send that did not go through gives it back.
   const [draft, setDraft] = useState('');
+  // The messages handed over for sending, each of which empties the input.
+  const [sends, setSends] = useState(0);
   // The signed-in driver, fixed for the screen's life: the chat view's own user.
   const [driverId] = useState(() => AppGlobals.userid ?? '');
 
@@ -44,6 +47,7 @@ export function ChatScreen() {
   const onSend = useCallback(
     (composed: IMessage[]) => {
       log.debug(composed);
+      setSends((n) => n + 1);
       const first = composed[0];
       if (!first) return;
       void run('sendChatMessage', {
@@ -86,10 +90,25 @@ export function ChatScreen() {
             placeholder: 'Göndermek istediğiniz mesajınızı yazın',
             onChangeText: setDraft,
           }}
+          timeTextStyle={TIME_TEXT}
           renderBubble={(props) => (
-            <Bubble {...props} containerStyle={BUBBLE_BOX} textStyle={BUBBLE_TEXT} />
+            <Bubble
+              {...props}
+              containerStyle={BUBBLE_BOX}
+              wrapperStyle={BUBBLE_WRAPPER}
+              textStyle={BUBBLE_TEXT}
+            />
           )}
-          renderSend={(props) => <Send {...props} label="Gönder" textStyle={styles.send} />}
+          // The sender's picture or initials beside a bubble only repeat which side it is on.
+          renderAvatar={(props) => (
+            <View aria-hidden>
+              <Avatar {...props} renderAvatar={undefined} />
+            </View>
+          )}
+          renderComposer={(props) => <ChatComposer {...props} sends={sends} />}
+          renderSend={(props) => (
+            <Send {...props} label="Gönder" textStyle={styles.send} sendButtonProps={SEND_BUTTON} />
+          )}
         />
       </View>
     </Page>
@@ -107,3 +126,7 @@ const styles = StyleSheet.create({
 const breakingText = { wordBreak: 'break-word' } as TextStyle;
 const BUBBLE_BOX = { left: styles.bubble, right: styles.bubble };
 const BUBBLE_TEXT = { left: breakingText, right: breakingText };
+// The driver's own bubbles and the times under the other side's are dark enough for their texts.
+const BUBBLE_WRAPPER = { right: { backgroundColor: '#0070d9' } };
+const TIME_TEXT = { left: { color: '#666666' } };
+const SEND_BUTTON = { accessibilityLabel: 'Gönder' };

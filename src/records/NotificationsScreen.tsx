@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
   text: { width: '70%', fontSize: 18, paddingLeft: 15, color: colors.text },
   when: { width: '30%', alignItems: 'flex-end', paddingRight: 15 },
   date: { fontSize: 14, color: colors.text },
-  time: { fontSize: 13, color: colors.lightGrey, marginTop: 2 },
+  time: { fontSize: 13, color: colors.lightGreyText, marginTop: 2 },
 });

@@ -108,7 +108,7 @@ export function ProfileScreen() {
             onPress={() => navigation.navigate(s.route)}
             accessibilityRole="button"
           >
-            <Ionicons name={s.icon} size={50} color={colors.lightGrey} />
+            <Ionicons name={s.icon} size={50} color={colors.lightGreyText} />
             <Text style={styles.shortcutLabel}>{s.label}</Text>
           </Pressable>
         ))}
@@ -131,7 +131,7 @@ export function ProfileScreen() {
             {uri ? (
               <Pressable
                 onPress={() => acModal(uri)}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={label}
               >
                 <Image source={{ uri }} style={styles.thumbnail} />
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     borderLeftColor: colors.separator,
     paddingVertical: 6,
   },
-  shortcutLabel: { fontSize: 12, color: colors.lightGrey, marginTop: 4 },
+  shortcutLabel: { fontSize: 12, color: colors.lightGreyText, marginTop: 4 },
   section: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
   pictures: { marginTop: 20 },
   row: {

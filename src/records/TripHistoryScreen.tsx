@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
   place: { fontSize: 18, color: colors.text },
   right: { width: '30%', alignItems: 'flex-end', justifyContent: 'center' },
   date: { fontSize: 13, color: colors.text, marginBottom: 4 },
-  amount: { fontSize: 14, color: colors.lightGrey, marginTop: 4 },
+  amount: { fontSize: 14, color: colors.lightGreyText, marginTop: 4 },
   cancelled: { color: colors.red },
 });

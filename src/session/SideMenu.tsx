@@ -1,14 +1,16 @@
 // The drawer's content: five pages of the signed-in driver and the sign-out.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
+import { type ComponentProps, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type RouteName, openRoute } from '../core/routes';
 import { useDialogs } from '../ui/dialogs';
+import { useKeyboardOut } from '../ui/keyboardOut';
 import { colors } from '../ui/theme';
 import { useSession } from './useSession';
+import { Logo } from '../ui/Logo';
 
 type Entry = { label: string; icon: ComponentProps<typeof Ionicons>['name']; route?: RouteName };
 
@@ -25,6 +27,9 @@ export function SideMenu(_props: DrawerContentComponentProps) {
   const dialogs = useDialogs();
   const { signOut } = useSession();
   const insets = useSafeAreaInsets();
+  const menu = useRef<ScrollView>(null);
+  // Closed, the menu waits beside the window: Tab does not walk its entries.
+  useKeyboardOut(menu, useDrawerStatus() === 'closed');
 
   const oturumukapat = () =>
     dialogs.show({
@@ -39,6 +44,7 @@ export function SideMenu(_props: DrawerContentComponentProps) {
 
   return (
     <ScrollView
+      ref={menu}
       style={styles.page}
       // The logo's space above and the last row are measured from the safe area's edges.
       contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
@@ -46,7 +52,7 @@ export function SideMenu(_props: DrawerContentComponentProps) {
       overScrollMode="never"
       testID="side-menu"
     >
-      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      <Logo style={styles.logo} />
       {MENU.map((entry) => (
         <Pressable
           key={entry.label}

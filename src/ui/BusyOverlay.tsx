@@ -12,8 +12,8 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
   useKeyboardShield(overlay, visible);
   if (!visible) return null;
   return (
-    <View ref={overlay} style={styles.overlay} testID="busy-overlay" accessibilityLabel="busy">
-      <ActivityIndicator size="large" color="green" />
+    <View ref={overlay} style={styles.overlay} testID="busy-overlay">
+      <ActivityIndicator size="large" color="green" accessibilityLabel="Yükleniyor" />
     </View>
   );
 }

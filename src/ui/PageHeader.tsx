@@ -2,9 +2,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
+import { Logo } from './Logo';
 
 export const PAGE_HEADER_HEIGHT = 100;
 /** Where a secondary page's content starts, from the top of the safe area. */
@@ -41,7 +42,7 @@ export function BackHeader({
 export function PageHeader() {
   return (
     <BackHeader style={styles.page} backTestID="page-header-back">
-      <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      <Logo style={styles.logo} />
     </BackHeader>
   );
 }

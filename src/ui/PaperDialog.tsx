@@ -1,7 +1,9 @@
 // One dialog drawn by the screen toolkit, in its standard theme, over the whole window.
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, MD3LightTheme, Text, ThemeProvider } from './paperParts';
 
+import { useDialogFocus } from './dialogFocus';
 import { colors } from './theme';
 import type { DialogRequest } from './dialogs';
 
@@ -17,10 +19,13 @@ export function PaperDialog({
   onClose: () => void;
 }) {
   const dismissable = dialog.dismissable !== false;
+  const layer = useRef<View>(null);
+  // Escape closes it where a tap outside does.
+  useDialogFocus(layer, { title: dialog.title, onEscape: dismissable ? onClose : undefined });
   return (
     <ThemeProvider theme={theme}>
       {/* A layer of its own over the app, as the toolkit's overlay host would give it. */}
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <Dialog
           visible
           dismissable={dismissable}

@@ -10,6 +10,8 @@ import {
   useState,
 } from 'react';
 
+import { StyleSheet, View } from 'react-native';
+
 // Drawn from the start's own code: the first dialog may be the notice that the connection failed.
 import { PaperDialog } from './PaperDialog';
 
@@ -82,7 +84,10 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   const close = useCallback((id: number) => setQueue((q) => q.filter((e) => e.id !== id)), []);
   return (
     <DialogContext.Provider value={dialogs}>
-      {children}
+      {/* While a dialog shows, a screen reader finds nothing but the dialog. */}
+      <View style={styles.app} aria-hidden={current !== undefined}>
+        {children}
+      </View>
       {current ? (
         <PaperDialog key={current.id} dialog={current} onClose={() => close(current.id)} />
       ) : null}
@@ -95,3 +100,5 @@ export function useDialogs(): Dialogs {
   if (!dialogs) throw new Error('useDialogs outside DialogProvider');
   return dialogs;
 }
+
+const styles = StyleSheet.create({ app: { flex: 1 } });

@@ -12,7 +12,9 @@ beforeEach(() => freshGlobals(false));
 const box = () => screen.getByTestId('login-remember');
 const drawn = () => {
   const { backgroundColor, borderColor } = StyleSheet.flatten(box().props.style);
-  return { backgroundColor, borderColor, checked: box().props.accessibilityState?.checked };
+  // A phone's host view holds the state as given to the native side, the web's as the attribute.
+  const { accessibilityState, 'aria-checked': ariaChecked } = box().props;
+  return { backgroundColor, borderColor, checked: accessibilityState?.checked ?? ariaChecked };
 };
 
 it(`on ${Platform.OS} the "Hatırla" box is drawn on #E5E8EB unticked and on #00a0b1 ticked, its border #E6E7EB`, async () => {

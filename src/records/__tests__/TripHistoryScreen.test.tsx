@@ -7,6 +7,7 @@ import { deferred } from '../../platform/fakes/deferred';
 import { freshGlobals } from '../../testing/globals';
 import { renderScreen } from '../../testing/render';
 import { TripHistoryScreen } from '../TripHistoryScreen';
+import { colors } from '../../ui/theme';
 import { settle } from '../../testing/screen';
 
 const EMPTY = 'Hiç seyahat yok';
@@ -135,7 +136,7 @@ describe('trip history', () => {
   it('marks a cancelled trip in red and keeps the places on one line each', async () => {
     await openHistory(history([trip({ status: '3', fromtext: 'Uzun '.repeat(40) })]));
     const cancel = screen.getByText(' - İptal');
-    expect(StyleSheet.flatten(cancel.props.style).color).toBe('#FF0000');
+    expect(StyleSheet.flatten(cancel.props.style).color).toBe(colors.red);
     const from = screen.getByText('Uzun '.repeat(40));
     expect(from.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     expect(screen.getByText('Taksim').props.numberOfLines).toBe(1);

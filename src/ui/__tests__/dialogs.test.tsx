@@ -1,5 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { type Dialogs, DialogProvider, useDialogs } from '../dialogs';
@@ -57,4 +63,19 @@ describe('dialogs', () => {
     show((d) => d.failureNotice());
     expect(screen.getByText('Hata Oluştu: {}')).toBeTruthy();
   });
+});
+
+it('hides the screen under a dialog from the screen reader, and only while it shows', () => {
+  render(
+    <PaperProvider>
+      <DialogProvider>
+        <Text>Ekran</Text>
+        <Raise run={(d) => d.notice('Birinci')} />
+      </DialogProvider>
+    </PaperProvider>,
+  );
+  expect(isHiddenFromAccessibility(screen.getByText('Ekran'))).toBe(true);
+  expect(isHiddenFromAccessibility(screen.getByText('Birinci'))).toBe(false);
+  fireEvent.press(screen.getByText('Kapat'));
+  expect(isHiddenFromAccessibility(screen.getByText('Ekran'))).toBe(false);
 });

@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, DrawerStatusContext } from '@react-navigation/drawer';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -73,7 +73,9 @@ it.each(PAGES)(
 it('the side menu measures its logo and rows from the safe area', () => {
   render(
     <AppFrame services={createFakeServices().services}>
-      <SideMenu {...({} as DrawerContentComponentProps)} />
+      <DrawerStatusContext.Provider value="open">
+        <SideMenu {...({} as DrawerContentComponentProps)} />
+      </DrawerStatusContext.Provider>
     </AppFrame>,
   );
   const menu = screen.getByTestId('side-menu');
