@@ -102,7 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     }
     registerErrors(app, db instanceof SqliteStore ? db.db.name : 'the database');
     registerSecurityHeaders(app);
-    registerJsonBodies(app);
+    registerJsonBodies(app, settings.bodyLimit);
     registerApi(app, ctx);
     registerImages(app, dirs.imgDir, db);
     registerDirections(app);

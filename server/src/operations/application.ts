@@ -1,6 +1,7 @@
 import { isUniqueViolation, type Param, type Queries, type Store } from '../store/store';
 import { hashPassword } from '../passwords';
-import { checkPicture, removePicture, savePicture } from '../store/pictures';
+import { removePicture, savePicture } from '../store/pictures';
+import { checkedPicture } from './pictureChecks';
 import { Refusal, ok } from './replies';
 import { nowIso } from '../time';
 import { checkNewPassword } from './account';
@@ -35,7 +36,7 @@ const photoSlots = [
 
 /** Refuses a picture that is missing, not a JPEG or PNG, or too large. */
 export function acceptPicture(base64: string | null, label: string) {
-  const picture = checkPicture(base64);
+  const picture = checkedPicture(base64);
   if (picture.ok) return picture;
   const reason = {
     missing: `${label} eksik. Lütfen bir görsel seçin.`,

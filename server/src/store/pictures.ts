@@ -3,9 +3,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 /** Largest accepted picture, decoded. A 300 x 300 photo is far below it. */
-const maxPictureBytes = 512 * 1024;
+export const maxPictureBytes = 512 * 1024;
 
-type PictureCheck =
+export type PictureCheck =
   | { ok: true; bytes: Buffer; ext: 'jpg' | 'png' }
   | { ok: false; reason: 'missing' | 'format' | 'size' };
 
