@@ -4,11 +4,36 @@
  * the attacks from 127.0.0.2, run as a process of its own. Each runs until told to stop and
  * reports what it saw.
  */
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 
-export type Attack = 'idle-bodies' | 'deep-json' | 'login-flood';
+export type Attack =
+  | 'idle-bodies'
+  | 'deep-json'
+  | 'login-flood'
+  | 'flat-arrays'
+  | 'one-string'
+  | 'many-keys'
+  | 'applications'
+  | 'vehicle-types'
+  | 'own-polls'
+  | 'avatars'
+  | 'pictures'
+  | 'page'
+  | 'password-change';
+
+/** What the attacks that sign in or fetch a picture need. */
+export interface AttackKit {
+  session: { userid: number | string; token: string };
+  password: string;
+  /** The path of a stored 512 KiB picture. */
+  picture: string;
+  /** Base64 of a 512 KiB JPEG. */
+  jpeg: string;
+  cartype: number;
+}
 
 export type ClientJob =
   | {
@@ -21,7 +46,7 @@ export type ClientJob =
       rate?: number;
       picture: string;
     }
-  | { kind: 'attack'; port: number; attack: Attack };
+  | { kind: 'attack'; port: number; attack: Attack; kit: AttackKit };
 
 export interface PollReport {
   /** Microseconds, one per answered poll. */
@@ -37,7 +62,8 @@ export interface AttackReport {
 }
 
 // A worker thread (the polls) or a child process of its own (an attacker).
-const job = (workerData ?? JSON.parse(process.env.ATTACK_JOB!)) as ClientJob;
+const job = (workerData ??
+  JSON.parse(fs.readFileSync(process.env.ATTACK_JOB_FILE!, 'utf8'))) as ClientJob;
 const reply = (report: object) =>
   parentPort ? parentPort.postMessage(report) : process.send!(report);
 let running = true;
@@ -159,7 +185,10 @@ async function postLoops(
             port,
             method: 'POST',
             path: '/taksi/index.php',
-            headers: { 'content-type': 'application/json', 'content-length': body.length },
+            headers: {
+              'content-type': 'application/json',
+              'content-length': Buffer.byteLength(body),
+            },
           },
           (response) => {
             response.resume();
@@ -175,25 +204,95 @@ async function postLoops(
   agent.destroy();
 }
 
-/** Connections that post a body nested 1.5 million levels deep, again and again. */
-function deepJson(port: number, connections: number, report: AttackReport): Promise<void> {
-  const body = '['.repeat(1_500_000) + ']'.repeat(1_500_000);
-  return postLoops(port, connections, () => body, report);
+/** Connections from the hostile address that get `path` one after the other. */
+async function getLoops(
+  port: number,
+  connections: number,
+  path: string,
+  report: AttackReport,
+): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const loop = async () => {
+    while (running) {
+      report.sent++;
+      await new Promise<void>((resolve) => {
+        const req = http.request({ agent, ...hostile, port, method: 'GET', path }, (response) => {
+          response.resume();
+          response.on('end', resolve);
+        });
+        req.on('error', () => resolve());
+        req.end();
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, loop));
+  agent.destroy();
 }
 
-/** Connections that post logins for unknown phones, one after the other. */
-function loginFlood(port: number, connections: number, report: AttackReport): Promise<void> {
+const mib3 = 3 * 1024 * 1024;
+
+/** Each attack: its connections and the body each sends (or the path each gets). */
+function attackPlan(
+  kit: AttackKit,
+): Record<
+  Exclude<Attack, 'idle-bodies'>,
+  { connections: number; body?: () => string; path?: string }
+> {
+  const signedIn = (s: number, fields: object) =>
+    JSON.stringify({ p: 'startdriver', s, ...kit.session, ...fields });
+  const flat = '[' + '0,'.repeat(mib3 / 2 - 1) + '0]';
+  const oneString = JSON.stringify('a'.repeat(mib3 - 2));
+  const manyKeys = '{' + Array.from({ length: 250_000 }, (_, i) => `"k${i}":0`).join(',') + '}';
+  const application = JSON.stringify({
+    p: 'nologin',
+    s: 12,
+    phone: 'yanlış',
+    mail: 'a@b.co',
+    name: 'Aday',
+    pass: 'aday-şifre',
+    repass: 'aday-şifre',
+    carmodel: 'Model',
+    caryil: '2020',
+    carplate: '34 AB 12',
+    cartype: kit.cartype,
+    kimlikfoto: kit.jpeg,
+    aracgorseli: kit.jpeg,
+    ruhsat: kit.jpeg,
+  });
+  const poll = signedIn(3, { mylat: 41, mylng: 29 });
+  const avatar = signedIn(7, { image: kit.jpeg });
+  const change = signedIn(5, { pass: kit.password, repass: kit.password, oldpass: kit.password });
+  const deep = '['.repeat(1_500_000) + ']'.repeat(1_500_000);
   let phone = 5_590_000_000;
-  const login = () =>
-    JSON.stringify({ p: 'nologindriver', s: 1, phone: String(phone++), password: 'tahmin-1' });
-  return postLoops(port, connections, login, report);
+  return {
+    'deep-json': { connections: 4, body: () => deep },
+    'login-flood': {
+      connections: 64,
+      body: () =>
+        JSON.stringify({ p: 'nologindriver', s: 1, phone: String(phone++), password: 'tahmin-1' }),
+    },
+    'flat-arrays': { connections: 8, body: () => flat },
+    'one-string': { connections: 8, body: () => oneString },
+    'many-keys': { connections: 8, body: () => manyKeys },
+    applications: { connections: 16, body: () => application },
+    'vehicle-types': { connections: 128, body: () => '{"p":"nologin","s":11}' },
+    'own-polls': { connections: 128, body: () => poll },
+    avatars: { connections: 16, body: () => avatar },
+    pictures: { connections: 64, path: kit.picture },
+    page: { connections: 64, path: '/' },
+    'password-change': { connections: 64, body: () => change },
+  };
 }
 
 async function attack(j: Extract<ClientJob, { kind: 'attack' }>): Promise<AttackReport> {
   const report: AttackReport = { sent: 0 };
-  if (j.attack === 'idle-bodies') await idleBodies(j.port, 3_000, report);
-  else if (j.attack === 'deep-json') await deepJson(j.port, 4, report);
-  else await loginFlood(j.port, 64, report);
+  if (j.attack === 'idle-bodies') {
+    await idleBodies(j.port, 3_000, report);
+    return report;
+  }
+  const plan = attackPlan(j.kit)[j.attack];
+  if (plan.path) await getLoops(j.port, plan.connections, plan.path, report);
+  else await postLoops(j.port, plan.connections, plan.body!, report);
   return report;
 }
 

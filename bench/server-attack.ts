@@ -13,18 +13,46 @@ import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { MessageOf } from '../protocol/operations';
 import { startServer } from '../server/src/server';
+import { startNginx, withoutNginx, type NginxProxy } from '../server/test/nginxProxy';
 import { addVehicleType, addDriver } from '../server/src/tools';
 import { tsWorker } from './loadWorkers';
 import { runMain } from './runMain';
-import type { Attack, AttackReport, ClientJob, PollReport } from './server-attack-clients';
+import type {
+  Attack,
+  AttackKit,
+  AttackReport,
+  ClientJob,
+  PollReport,
+} from './server-attack-clients';
 
 const drivers = 50;
 const loops = 8;
 const rate = 2_000;
 const phaseMs = 3_000;
-const attacks: Attack[] = ['idle-bodies', 'deep-json', 'login-flood'];
+const allAttacks: Attack[] = [
+  'flat-arrays',
+  'one-string',
+  'many-keys',
+  'applications',
+  'vehicle-types',
+  'own-polls',
+  'avatars',
+  'pictures',
+  'page',
+  'password-change',
+  'idle-bodies',
+  'deep-json',
+  'login-flood',
+];
+const chosen = process.argv.slice(2) as Attack[];
+const attacks = chosen.length ? allAttacks.filter((a) => chosen.includes(a)) : allAttacks;
+/** The attacks run again with everyone behind nginx. */
+const proxied: Attack[] = (process.env.PROXIED ?? 'vehicle-types,login-flood').split(
+  ',',
+) as Attack[];
 
 const clientsFile = path.join(import.meta.dirname, 'server-attack-clients.ts');
 
@@ -32,10 +60,13 @@ const clientsFile = path.join(import.meta.dirname, 'server-attack-clients.ts');
  * An attacker runs as a process of its own at the lowest priority: on this one machine its own
  * work would otherwise take the server's CPU, which an attacker elsewhere does not.
  */
-function startAttack(job: ClientJob): { stop(): Promise<AttackReport> } {
+function startAttack(job: ClientJob, dir: string): { stop(): Promise<AttackReport> } {
+  // The job holds a picture: too large for the environment.
+  const file = path.join(dir, 'attack-job.json');
+  fs.writeFileSync(file, JSON.stringify(job));
   const child = fork(clientsFile, [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ATTACK_JOB: JSON.stringify(job) },
+    env: { ...process.env, ATTACK_JOB_FILE: file },
   });
   os.setPriority(child.pid!, 19);
   const done = new Promise<AttackReport>((resolve, reject) => {
@@ -79,54 +110,102 @@ async function main(): Promise<void> {
   const distDir = path.join(dataDir, 'dist');
   fs.mkdirSync(distDir);
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>app</title>');
-  const server = await startServer({ port: 0, dataDir, distDir, logLevel: 'silent' });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    distDir,
+    logLevel: 'silent',
+    trustedProxies: ['127.0.0.1'],
+  });
+  let nginx: NginxProxy | undefined;
   try {
-    await addVehicleType(server.db, 'Sedan');
-    const bodies: string[] = [];
-    for (let i = 0; i < drivers; i++) {
-      const phone = String(5_560_000_000 + i);
-      await addDriver(server.db, {
-        phone,
-        password: 'bench-şifre',
-        name: `S ${i}`,
-        mail: 'a@b.co',
-      });
-      const login = (await (
+    const cartype = await addVehicleType(server.db, 'Sedan');
+    const post = async (body: object) =>
+      (await (
         await fetch(`${server.url}/taksi/index.php`, {
           method: 'POST',
-          body: JSON.stringify({ p: 'nologindriver', s: 1, phone, password: 'bench-şifre' }),
+          body: JSON.stringify(body),
         })
-      ).json()) as { message: MessageOf<'login'> };
-      const session = { userid: login.message.id, token: login.message.login_token };
+      ).json()) as { status: number; message: MessageOf<'login'> };
+    const signIn = async (phone: string) => {
+      await addDriver(server.db, { phone, password: 'bench-şifre', name: 'S', mail: 'a@b.co' });
+      const login = await post({ p: 'nologindriver', s: 1, phone, password: 'bench-şifre' });
+      return { userid: login.message.id, token: login.message.login_token };
+    };
+    const bodies: string[] = [];
+    for (let i = 0; i < drivers; i++) {
+      const session = await signIn(String(5_560_000_000 + i));
       bodies.push(
         JSON.stringify({ p: 'startdriver', s: 3, ...session, mylat: 41 + i / 1000, mylng: 29 }),
       );
     }
-    const job = { port: server.port, bodies, picture: '/taksi/app/data/img/noavatar.png' };
+    // The attacker's own account, and a stored 512 KiB picture: its avatar.
+    const session = await signIn('5569000000');
+    const jpeg = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      randomBytes(512 * 1024 - 4),
+    ]);
+    const kit: AttackKit = {
+      session,
+      password: 'bench-şifre',
+      picture: '',
+      jpeg: jpeg.toString('base64'),
+      cartype,
+    };
+    await post({ p: 'startdriver', s: 7, ...session, image: kit.jpeg });
+    const { avatar } = (await server.db.get('SELECT avatar FROM drivers WHERE id = ?', [
+      session.userid,
+    ])) as { avatar: string };
+    kit.picture = `/taksi/app/data/img/${avatar}`;
 
-    const phases = (['closed', 'fixed'] as const).flatMap((load) =>
-      [null, ...attacks.flatMap((a) => [a, null])].map((attack) => ({ load, attack })),
-    );
-    // A warm-up, not counted: the first seconds run before the code is compiled.
-    const warmUp = client<PollReport>({ kind: 'polls', ...job, loops });
-    await new Promise((r) => setTimeout(r, 2_000));
-    await warmUp.stop();
+    const without = withoutNginx();
+    if (!without) nginx = await startNginx(`127.0.0.1:${server.port}`);
+    else console.log(`no proxy layout: ${without}`);
+    type Layout = 'direct' | 'nginx';
+    const phases = (['closed', 'fixed'] as const)
+      .flatMap((load) =>
+        [null, ...attacks.flatMap((a) => [a, null])].map((attack) => ({
+          load,
+          attack,
+          layout: 'direct' as Layout,
+        })),
+      )
+      .concat(
+        nginx
+          ? [null, ...proxied.flatMap((a) => [a, null])].map((attack) => ({
+              load: 'closed' as const,
+              attack,
+              layout: 'nginx' as Layout,
+            }))
+          : [],
+      );
     const measured: { name: string; attack: Attack | null; achieved: number; row: object }[] = [];
-    for (const { load, attack } of phases) {
+    let warm: Layout | undefined;
+    for (const { load, attack, layout } of phases) {
+      const port = layout === 'nginx' ? nginx!.port : server.port;
+      const job = { port, bodies, picture: kit.picture };
+      // A warm-up, not counted: the first seconds run before the code is compiled.
+      if (warm !== layout) {
+        warm = layout;
+        const warmUp = client<PollReport>({ kind: 'polls', ...job, loops });
+        await new Promise((r) => setTimeout(r, 2_000));
+        await warmUp.stop();
+      }
       const polls = client<PollReport>({
         kind: 'polls',
         ...job,
         ...(load === 'closed' ? { loops } : { rate }),
       });
       const attacker = attack
-        ? startAttack({ kind: 'attack', port: server.port, attack })
+        ? startAttack({ kind: 'attack', port, attack, kit }, dataDir)
         : undefined;
       await new Promise((r) => setTimeout(r, phaseMs));
       const report = await polls.stop();
       const sent = (await attacker?.stop())?.sent ?? 0;
       const achieved = Math.round(report.polls.length / (report.elapsedMs / 1000));
+      const loadName = load === 'closed' ? `${loops} loops` : `${rate}/s`;
       measured.push({
-        name: `${load === 'closed' ? `${loops} loops` : `${rate}/s`}, ${attack ?? 'no attack'}`,
+        name: `${layout === 'nginx' ? 'nginx, ' : ''}${loadName}, ${attack ?? 'no attack'}`,
         attack,
         achieved,
         row: {
@@ -154,11 +233,15 @@ async function main(): Promise<void> {
       ]),
     );
     console.log(
-      `polls from 127.0.0.1 in ${loops} closed loops, then at ${rate}/s, beside one picture/page loop; ${phaseMs / 1000} s phases`,
+      `polls from 127.0.0.1 in ${loops} closed loops, then at ${rate}/s, beside one picture/page loop; ${phaseMs / 1000} s phases; load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
     );
     console.table(rows);
-    console.log(JSON.stringify({ rows, cpus: os.cpus().length }));
+    console.log(JSON.stringify({ rows, cpus: os.cpus().length, loadavg: os.loadavg() }));
   } finally {
+    await nginx?.stop();
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

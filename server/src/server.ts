@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './http/api';
+import { registerFairShare } from './http/clientShares';
 import { capConnectionsPerAddress, httpTimeouts } from './http/connections';
 import { registerJsonBodies } from './http/jsonBodies';
 import { listeningUrl } from './http/publicUrl';
@@ -101,9 +102,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       });
     }
     registerErrors(app, db instanceof SqliteStore ? db.db.name : 'the database');
+    const shares = registerFairShare(app, settings);
     registerSecurityHeaders(app);
     registerJsonBodies(app, settings.bodyLimit);
-    registerApi(app, ctx);
+    registerApi(app, ctx, (address, driverId) => shares.signedIn(address, driverId));
     registerImages(app, dirs.imgDir, db);
     registerDirections(app);
     await registerWebApp(app, dirs.distDir);

@@ -112,7 +112,7 @@ export async function startNginx(upstream: string): Promise<NginxProxy> {
     url: `http://127.0.0.1:${port}`,
     async stop() {
       process.removeListener('exit', stopOnExit);
-      child.kill('SIGQUIT');
+      child.kill('SIGTERM');
       await exited;
       fs.rmSync(dir, { recursive: true, force: true });
     },

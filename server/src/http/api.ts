@@ -12,15 +12,30 @@ function isBody(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** POST of the single endpoint: `p` and `s` name the operation, the rest are its fields. */
-export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
+/**
+ * POST of the single endpoint: `p` and `s` name the operation, the rest are its fields.
+ * `signedIn` hears of each request whose session proved valid, with its address.
+ */
+export function registerApi(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  signedIn: (address: string, driverId: number) => void = () => {},
+): void {
   const { store } = ctx;
   const inSnapshot = (
     operation: Extract<Operation, { kind: 'signedInSnapshot' }>,
     body: Body,
     call: Call<OperationName>,
   ) => {
-    const session = sessionCheck(body);
+    const check = sessionCheck(body);
+    const session = {
+      ...check,
+      driverOf: (found: number | undefined) => {
+        const driverId = check.driverOf(found);
+        signedIn(call.address, driverId);
+        return driverId;
+      },
+    };
     return store.snapshot((db) => operation.run({ ...ctx, db }, { ...call, session }));
   };
   app.post(apiPath, async (request) => {
@@ -38,8 +53,11 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
     switch (operation.kind) {
       case 'open':
         return operation.run(ctx, call);
-      case 'signedIn':
-        return operation.run(ctx, { ...call, ...(await authenticate(store, store, body)) });
+      case 'signedIn': {
+        const session = await authenticate(store, store, body);
+        signedIn(call.address, session.driverId);
+        return operation.run(ctx, { ...call, ...session });
+      }
       case 'signedInSnapshot':
         return inSnapshot(operation, body, call);
     }

@@ -1,0 +1,53 @@
+import { STATUS_CODES } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { apiPath } from '../paths';
+import { FairShare } from './fairShare';
+
+/** A request's units: one, and one more for every 16 kB of body it announces. */
+const unitsOf = (declared: number) => 1 + (Number.isFinite(declared) ? declared : 0) / 16_384;
+
+/**
+ * Serves each client its fair share while the server is busy. A request over its client's
+ * share waits `throttlePauseMs` (so that a client sending as fast as it can gets one answer per
+ * connection and pause) and is answered a plain-text 429 with `Retry-After`: a failed request,
+ * which the app tries again, never a refusal it would act on. The address is judged before the
+ * body is read; the driver the body names, once it is.
+ */
+export function registerFairShare(
+  app: FastifyInstance,
+  settings: { throttlePauseMs: number },
+  share = new FairShare(),
+): FairShare {
+  let last = performance.eventLoopUtilization();
+  const look = setInterval(() => {
+    const now = performance.eventLoopUtilization();
+    share.look(performance.eventLoopUtilization(now, last).utilization);
+    last = now;
+  }, 100);
+  look.unref();
+  app.addHook('onClose', async () => clearInterval(look));
+
+  const refuse = async (reply: FastifyReply) => {
+    await new Promise((resolve) => setTimeout(resolve, settings.throttlePauseMs));
+    return reply
+      .code(429)
+      .header('retry-after', '1')
+      .header('connection', 'close')
+      .type('text/plain; charset=utf-8')
+      .send(STATUS_CODES[429]);
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    const units = unitsOf(Number(request.headers['content-length']));
+    if (!share.admit(request.ip, units)) return refuse(reply);
+  });
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.url !== apiPath) return;
+    const userid = (request.body as { userid?: unknown } | undefined)?.userid;
+    const driver = Number(userid);
+    if (userid === undefined || !Number.isSafeInteger(driver)) return;
+    const units = unitsOf(Number(request.headers['content-length']));
+    if (!share.admitDriver(request.ip, driver, units)) return refuse(reply);
+  });
+  return share;
+}
