@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -11,16 +12,62 @@ const notBuilt = (distDir: string) =>
 const serverPaths = /^\/(taksi|maps)(\/|$)/;
 
 /**
- * The exported web app from `distDir`, with its index page for any other GET so that the
- * app's own routes load; a short plain page when nothing has been exported.
+ * Files the export names after their content (`entry-<hash>.js`, `name.<hash>.png`) never
+ * change under their name: kept by browsers and caches for a year. The rest (the page) are
+ * checked again at each use, which their ETag makes cheap.
+ */
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+export const assetCaching = (file: string) =>
+  hashedName.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+
+/** How long the page kept in memory is served before its file is looked at again. */
+const recheckMs = 5_000;
+
+/** The index page, from memory: read again when its file has changed. */
+function pageInMemory(file: string) {
+  let kept: { bytes: Buffer; etag: string; mtimeMs: number; checkedMs: number } | undefined;
+  return async () => {
+    const now = Date.now();
+    if (kept && now - kept.checkedMs < recheckMs) return kept;
+    const { mtimeMs } = await fs.promises.stat(file);
+    if (kept?.mtimeMs !== mtimeMs) {
+      const bytes = await fs.promises.readFile(file);
+      const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+      kept = { bytes, etag, mtimeMs, checkedMs: now };
+    } else kept.checkedMs = now;
+    return kept;
+  };
+}
+
+/**
+ * The exported web app from `distDir`: its files with ETags and caching headers, its index page
+ * from memory, and that page for any other GET so that the app's own routes load; a short plain
+ * page when nothing has been exported.
  */
 export async function registerWebApp(app: FastifyInstance, distDir: string): Promise<void> {
-  const built = fs.existsSync(path.join(distDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: distDir, wildcard: true });
-  else
+  const index = path.join(distDir, 'index.html');
+  const built = fs.existsSync(index);
+  if (!built) {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(notBuilt(distDir)),
     );
+  }
+  const page = pageInMemory(index);
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { bytes, etag } = await page();
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.send(bytes);
+  };
+  if (built) {
+    app.get('/', sendPage);
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', assetCaching(file)),
+    });
+  }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]!;
@@ -29,7 +76,7 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
       (request.method === 'GET' || request.method === 'HEAD') &&
       !serverPaths.test(path)
     ) {
-      return reply.sendFile('index.html');
+      return sendPage(request, reply);
     }
     throw new Refusal(texts.notFound, 404);
   });
