@@ -129,3 +129,15 @@ describe('security headers', () => {
     }
   });
 });
+
+describe('an address at its connection cap', () => {
+  it('makes room for a new connection by closing the one that has sent the least', async () => {
+    const held = await Promise.all(Array.from({ length: cap }, () => connectFrom(t.server.port)));
+    for (const { socket } of held) socket.write(idleBodyHeaders);
+    // Every slot is held by an idle body; a driver of the same address still gets in.
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await postFrom(t.server.port, vehicleTypes)).status, 200);
+    }
+    for (const { socket } of held) socket.destroy();
+  });
+});

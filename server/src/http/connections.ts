@@ -27,11 +27,13 @@ export function httpTimeouts(t: Timeouts) {
 }
 
 /**
- * Caps the open connections of each source address: one over the cap is closed as soon as it
- * is accepted, so that one client holding many connections leaves the process descriptors
- * enough for everyone else. The refused connection never reaches HTTP (no parser, no timers),
- * so that a client reconnecting as fast as it can costs little. 0 sets no cap. The connections
- * of trusted proxies are not capped: the proxy caps its clients' own.
+ * Caps the open connections of each source address, so that one client holding many
+ * connections leaves the process descriptors enough for everyone else. When an address is at
+ * its cap, its connection that has sent the fewest bytes (a silent socket, an idle body) is
+ * closed to make room for the new one: drivers who share an address with an attacker (a
+ * carrier's NAT, a depot's Wi-Fi) still get in, and a connection that has been used keeps its
+ * place. 0 sets no cap. The connections of
+ * trusted proxies are not capped: the proxy caps its clients' own.
  */
 export function capConnectionsPerAddress(
   server: Server,
@@ -39,25 +41,23 @@ export function capConnectionsPerAddress(
   isProxy: (address: string) => boolean = () => false,
 ): void {
   if (cap === 0) return;
-  const open = new Map<string, number>();
-  const admit = (socket: Socket): boolean => {
+  const open = new Map<string, Set<Socket>>();
+  server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    // A trusted proxy carries many clients' connections.
-    if (isProxy(address)) return true;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
-      socket.destroy();
-      return false;
+    if (isProxy(address)) return;
+    const sockets = open.get(address) ?? new Set<Socket>();
+    if (sockets.size >= cap) {
+      let least: Socket | undefined;
+      // The oldest first, among those that have sent as little.
+      for (const s of sockets) if (!least || s.bytesRead < least.bytesRead) least = s;
+      sockets.delete(least!);
+      least!.destroy();
     }
-    open.set(address, count);
+    sockets.add(socket);
+    open.set(address, sockets);
     socket.once('close', () => {
-      const left = open.get(address)! - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
+      sockets.delete(socket);
+      if (sockets.size === 0 && open.get(address) === sockets) open.delete(address);
     });
-    return true;
-  };
-  const emit = server.emit.bind(server);
-  server.emit = (event: string | symbol, ...args: unknown[]): boolean =>
-    event === 'connection' && !admit(args[0] as Socket) ? false : emit(event as string, ...args);
+  });
 }
