@@ -139,7 +139,7 @@ async function main(): Promise<void> {
         JSON.stringify({ p: 'startdriver', s: 3, ...session, mylat: 41 + i / 1000, mylng: 29 }),
       );
     }
-    // The attacker's own account, and a stored 512 KiB picture: its avatar.
+    // The attacker's own account, and a stored 512 KiB picture: an avatar.
     const session = await signIn('5569000000');
     const jpeg = Buffer.concat([
       Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
@@ -152,9 +152,11 @@ async function main(): Promise<void> {
       jpeg: jpeg.toString('base64'),
       cartype,
     };
-    await post({ p: 'startdriver', s: 7, ...session, image: kit.jpeg });
+    // Another driver's, which the attacker's avatar uploads leave in place.
+    const owner = await signIn('5569000001');
+    await post({ p: 'startdriver', s: 7, ...owner, image: kit.jpeg });
     const { avatar } = (await server.db.get('SELECT avatar FROM drivers WHERE id = ?', [
-      session.userid,
+      owner.userid,
     ])) as { avatar: string };
     kit.picture = `/taksi/app/data/img/${avatar}`;
 
