@@ -1,11 +1,24 @@
 import { STATUS_CODES } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiPath } from '../paths';
+import { operationAt, type OperationName } from '../protocol';
 import { FairShare } from './fairShare';
 
 /** A request's units: one, and one more for every 16 kB of body it announces. */
 const unitsOf = (declared: number) => 1 + (Number.isFinite(declared) ? declared : 0) / 16_384;
+
+/**
+ * Units of a password hashing, which an operation may do once or twice: 50 ms of a hashing
+ * thread, where a poll takes a fraction of a millisecond of the event loop.
+ */
+const hashingUnits = 50;
+const hashings: Partial<Record<OperationName, number>> = {
+  login: 1,
+  resetPassword: 1,
+  driverApplication: 1,
+  profileUpdate: 2,
+};
 
 /**
  * Serves each client its fair share while the server is busy. A request over its client's
@@ -28,26 +41,33 @@ export function registerFairShare(
   look.unref();
   app.addHook('onClose', async () => clearInterval(look));
 
-  const refuse = async (reply: FastifyReply) => {
+  const refuse = async (request: FastifyRequest, reply: FastifyReply) => {
     await new Promise((resolve) => setTimeout(resolve, settings.throttlePauseMs));
+    // A client's own connection closes (its body is not read); a proxy's serves others too.
+    const proxied = request.ip !== request.socket.remoteAddress;
+    if (!proxied) reply.header('connection', 'close');
     return reply
       .code(429)
       .header('retry-after', '1')
-      .header('connection', 'close')
       .type('text/plain; charset=utf-8')
       .send(STATUS_CODES[429]);
   };
   app.addHook('onRequest', async (request, reply) => {
     const units = unitsOf(Number(request.headers['content-length']));
-    if (!share.admit(request.ip, units)) return refuse(reply);
+    if (!share.admit(request.ip, units)) return refuse(request, reply);
   });
   app.addHook('preHandler', async (request, reply) => {
     if (request.routeOptions.url !== apiPath) return;
-    const userid = (request.body as { userid?: unknown } | undefined)?.userid;
-    const driver = Number(userid);
-    if (userid === undefined || !Number.isSafeInteger(driver)) return;
-    const units = unitsOf(Number(request.headers['content-length']));
-    if (!share.admitDriver(request.ip, driver, units)) return refuse(reply);
+    const body = request.body as { p?: unknown; s?: unknown; userid?: unknown } | undefined;
+    const operation = operationAt(body?.p, body?.s);
+    const hashing = (operation && hashings[operation]) ?? 0;
+    if (hashing > 0 && !share.admit(request.ip, hashing * hashingUnits)) {
+      return refuse(request, reply);
+    }
+    const driver = Number(body?.userid);
+    if (body?.userid === undefined || !Number.isSafeInteger(driver)) return;
+    const units = unitsOf(Number(request.headers['content-length'])) + hashing * hashingUnits;
+    if (!share.admitDriver(request.ip, driver, units)) return refuse(request, reply);
   });
   return share;
 }
