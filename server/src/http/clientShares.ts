@@ -10,11 +10,12 @@ const unitsOf = (declared: number) => 1 + (Number.isFinite(declared) ? declared 
 
 /**
  * Units of a password hashing, which an operation may do once or twice: 50 ms of a hashing
- * thread, where a poll takes a fraction of a millisecond of the event loop.
+ * thread, where a poll takes a fraction of a millisecond of the event loop. Logins are not
+ * among them: a depot's drivers sign in together at a shift change, and wrong ones are counted
+ * by their own throttle.
  */
 const hashingUnits = 50;
 const hashings: Partial<Record<OperationName, number>> = {
-  login: 1,
   resetPassword: 1,
   driverApplication: 1,
   profileUpdate: 2,

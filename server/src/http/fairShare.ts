@@ -14,8 +14,6 @@ const halfLifeMs = 1_000;
 const slack = 1.5;
 /** Units a client may always use, in steady state: 20 a second. */
 const floorUnits = (20 * halfLifeMs) / Math.LN2 / 1000;
-/** Units of a client that takes part in the shares, in steady state: 5 a second. */
-const activeUnits = (5 * halfLifeMs) / Math.LN2 / 1000;
 /** A driver counts towards its address's weight this long after its last signed-in request. */
 const driverActiveMs = 60_000;
 /** The event loop is busy past this share of its time. */
@@ -101,7 +99,8 @@ export class FairShare {
 
   /**
    * Takes the event loop's utilization since the last look, forgets clients that have gone
-   * quiet and weighs the active ones: a quiet client keeps no share from the others.
+   * quiet and weighs the others: a client below the floor, which always passes, keeps no share
+   * from the rest.
    */
   look(utilization: number): void {
     const now = this.clock();
@@ -113,7 +112,7 @@ export class FairShare {
       }
       const used = client.count.read(now);
       if (used < 0.01 && client.drivers.size === 0) this.clients.delete(address);
-      else if (used > activeUnits) weight += 1 + client.drivers.size;
+      else if (used > floorUnits) weight += 1 + client.drivers.size;
     }
     this.totalWeight = Math.max(1, weight);
   }
