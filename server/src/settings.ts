@@ -56,6 +56,11 @@ export interface Settings {
   pushUrl: string;
   /** The push service's access token, sent as a bearer token; empty: none. */
   pushToken: string;
+  /**
+   * Share of the event loop's time past which the server counts as busy and each client is
+   * held to its fair share; 100: never.
+   */
+  busyPercent: number;
 }
 
 export const defaultSettings: Settings = {
@@ -90,6 +95,7 @@ export const defaultSettings: Settings = {
   trustedProxies: [],
   pushUrl: 'https://exp.host',
   pushToken: '',
+  busyPercent: 70,
 };
 
 /** Whole-number settings: the key, its variable and its bounds. */
@@ -107,6 +113,7 @@ const wholeSettings: [keyof Settings, string, number, number][] = [
   ['databasePool', 'DISPATCH_DATABASE_POOL', 1, 1000],
   ['databaseWaitMs', 'DISPATCH_DATABASE_WAIT_MS', 100, 600_000],
   ['workers', 'DISPATCH_WORKERS', 1, 256],
+  ['busyPercent', 'DISPATCH_BUSY_PERCENT', 1, 100],
 ];
 
 const logLevels: readonly LogLevel[] = [

@@ -94,7 +94,7 @@ describe('refusals over the share', () => {
   it('are plain text 429 with Retry-After, never JSON', async () => {
     const app = Fastify();
     const share = new FairShare();
-    registerFairShare(app, { throttlePauseMs: 0 }, share);
+    registerFairShare(app, { throttlePauseMs: 0, busyPercent: 70 }, share);
     app.get('/', async () => ({ status: 1 }));
     // A client past its share while the server is busy.
     share.admit('127.0.0.1', 1000);

@@ -97,6 +97,8 @@ export function useServer(
       throttlePauseMs: 0,
       // Nothing leaves the machine: the push tests start a stand-in and name it.
       pushUrl: 'none',
+      // The suite's own bursts may fill the event loop: shares are tested apart (fairShare.test.ts).
+      busyPercent: 100,
       ...(typeof options === 'function' ? await options() : options),
     });
     await addVehicleType(t.server.db, 'Sedan');

@@ -30,8 +30,8 @@ const hashings: Partial<Record<OperationName, number>> = {
  */
 export function registerFairShare(
   app: FastifyInstance,
-  settings: { throttlePauseMs: number },
-  share = new FairShare(),
+  settings: { throttlePauseMs: number; busyPercent: number },
+  share = new FairShare(Date.now, settings.busyPercent / 100),
 ): FairShare {
   let last = performance.eventLoopUtilization();
   const look = setInterval(() => {

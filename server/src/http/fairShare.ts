@@ -16,8 +16,6 @@ const slack = 1.5;
 const floorUnits = (20 * halfLifeMs) / Math.LN2 / 1000;
 /** A driver counts towards its address's weight this long after its last signed-in request. */
 const driverActiveMs = 60_000;
-/** The event loop is busy past this share of its time. */
-const busyUtilization = 0.7;
 
 class Count {
   private units = 0;
@@ -49,7 +47,11 @@ export class FairShare {
   private totalWeight = 1;
   busy = false;
 
-  constructor(private readonly clock: () => number = Date.now) {}
+  /** `busyAt`: the share of the event loop's time past which it is busy (1: never). */
+  constructor(
+    private readonly clock: () => number = Date.now,
+    private readonly busyAt = 0.7,
+  ) {}
 
   /** Whether a request of the address costing `units` may be served now; counted when it may. */
   admit(address: string, units: number): boolean {
@@ -104,7 +106,7 @@ export class FairShare {
    */
   look(utilization: number): void {
     const now = this.clock();
-    this.busy = utilization > busyUtilization;
+    this.busy = this.busyAt < 1 && utilization > this.busyAt;
     let weight = 0;
     for (const [address, client] of this.clients) {
       for (const [id, driver] of client.drivers) {
