@@ -43,6 +43,8 @@ export async function spawnServer(
       ),
       DISPATCH_LOG_LEVEL: 'silent',
       DISPATCH_PUSH_URL: 'none',
+      // The tests' own bursts may fill the event loop: shares are tested apart (fairShare.test.ts).
+      DISPATCH_BUSY_PERCENT: '100',
       ...env,
       DISPATCH_PORT: String(port),
     },

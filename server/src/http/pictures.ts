@@ -68,7 +68,8 @@ class PictureMemory {
     const bytes = await readFile(this.imgDir, name);
     if (!bytes) return null;
     const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
-    const fresh = { bytes, etag, document: await isDocument(this.db, name), checkedMs: now };
+    const document = name !== defaultAvatar && (await isDocument(this.db, name));
+    const fresh = { bytes, etag, document, checkedMs: now };
     if (bytes.length <= memoryBytes / 8) this.keep(name, fresh);
     return fresh;
   }

@@ -142,6 +142,8 @@ export async function throttled(
 interface Held {
   checking: number;
   waiting: (() => void)[];
+  /** Attempts that have ended, so that a count read meanwhile is known to be stale. */
+  finished: number;
 }
 
 /**
@@ -164,15 +166,24 @@ export class Checking {
   async enter(q: Queries, allowance: Allowance, subject: string): Promise<(() => void) | null> {
     const key = `${allowance.scope} ${subject}`;
     for (;;) {
-      const room = await left(q, allowance, subject);
-      const held = this.held.get(key) ?? { checking: 0, waiting: [] };
+      let held = this.held.get(key);
+      if (!held) this.held.set(key, (held = { checking: 0, waiting: [], finished: 0 }));
+      const finished = held.finished;
+      let room: number;
+      try {
+        room = await left(q, allowance, subject);
+      } catch (error) {
+        this.wakeNext(key, held);
+        throw error;
+      }
+      // An attempt that ended during the read may have failed after it: read again.
+      if (this.held.get(key) !== held || held.finished !== finished) continue;
       if (room === 0) {
         this.wakeNext(key, held);
         return null;
       }
       if (held.checking < room) {
         held.checking++;
-        this.held.set(key, held);
         return () => this.leave(key, held);
       }
       if (held.waiting.length >= this.maxWaiting) {
@@ -184,6 +195,7 @@ export class Checking {
 
   private leave(key: string, held: Held): void {
     held.checking--;
+    held.finished++;
     this.wakeNext(key, held);
   }
 
