@@ -65,8 +65,11 @@ export function registerFairShare(
     if (hashing > 0 && !share.admit(request.ip, hashing * hashingUnits)) {
       return refuse(request, reply);
     }
-    const driver = Number(body?.userid);
-    if (body?.userid === undefined || !Number.isSafeInteger(driver)) return;
+    const userid = body?.userid;
+    // Only a number or its text names a driver; anything else is the operation's to refuse.
+    if (typeof userid !== 'number' && typeof userid !== 'string') return;
+    const driver = Number(userid);
+    if (userid === '' || !Number.isSafeInteger(driver)) return;
     const units = unitsOf(Number(request.headers['content-length'])) + hashing * hashingUnits;
     if (!share.admitDriver(request.ip, driver, units)) return refuse(request, reply);
   });
