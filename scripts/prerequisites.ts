@@ -1,7 +1,8 @@
-// What `npm test` needs beyond Node and the npm packages: Chromium for the browser tests and a
-// PostgreSQL server for the server suite's second run. Each is found from its setting or where
-// Debian puts it; what is missing is installed from Debian's packages when this runs as root with
-// apt-get; anywhere else the run stops at once with one line naming what to install.
+// What `npm test` needs beyond Node and the npm packages: Chromium for the browser tests, a
+// PostgreSQL server for the server suite's second run and nginx for its reverse-proxy tests. Each
+// is found from its setting or where Debian puts it; what is missing is installed from Debian's
+// packages when this runs as root with apt-get; anywhere else the run stops at once with one line
+// naming what to install.
 //   npx tsx scripts/prerequisites.ts
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
@@ -45,6 +46,12 @@ function postgres(): Finding {
   return 'found';
 }
 
+function nginx(): Finding {
+  const given = process.env.DISPATCH_NGINX?.trim();
+  if (given) return executable(given) ? 'found' : { badSetting: `DISPATCH_NGINX=${given}` };
+  return executable('/usr/sbin/nginx') || onPath('nginx') !== undefined ? 'found' : 'missing';
+}
+
 const NEEDS: Need[] = [
   { name: 'Chromium', debian: 'chromium', setting: 'CHROMIUM_PATH', why: 'the browser tests' },
   {
@@ -53,8 +60,14 @@ const NEEDS: Need[] = [
     setting: 'DISPATCH_PG_BIN',
     why: 'the server tests on PostgreSQL',
   },
+  {
+    name: 'nginx',
+    debian: 'nginx-light',
+    setting: 'DISPATCH_NGINX',
+    why: 'the server tests behind a reverse proxy',
+  },
 ];
-const find = () => [chromium(), postgres()];
+const find = () => [chromium(), postgres(), nginx()];
 
 const canInstall = process.getuid?.() === 0 && onPath('apt-get') !== undefined;
 let plan = decide(NEEDS, find(), canInstall);
