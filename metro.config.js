@@ -1,6 +1,6 @@
 // Expo's bundler settings, with these changes: the transform cache is keyed by the build's
-// settings, the screen toolkit's own icon set and the animation library's unused layout animations
-// are left out, and the animation library's version check runs when bundling.
+// settings, the screen toolkit's own icon set and packages' parts that nothing uses are left out,
+// and the animation library's version check runs when bundling.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -23,26 +23,56 @@ const TOOLKIT_ICONS = [
   'react-native-vector-icons/MaterialCommunityIcons',
 ];
 
-// The animation library's entry re-exports its ready-made layout animations (entering, exiting
-// and layout transitions: some 300 kB of JavaScript) that the bundler cannot drop. Neither the app
-// nor any package it draws with (chat, zoom, keyboard, drawer, gestures) gives a component such an
-// animation, so they are left out: check again before giving one an `entering`, `exiting` or
-// `layout` prop. Its animated components also bring the code that plays those animations in a
-// browser, which on a phone never runs.
-const ANIMATIONS = /\/node_modules\/react-native-reanimated\/(?:src|lib\/module)\/(.+)\.[jt]sx?$/;
+// Package entries that re-export parts the bundler cannot drop, though nothing the app bundles
+// uses them, and that are left out: by package, the module and the imports it leaves without.
+// - The animation library's ready-made layout animations (entering, exiting and layout
+//   transitions, some 300 kB of JavaScript): neither the app nor any package it draws with (chat,
+//   zoom, keyboard, drawer, gestures) gives a component such an animation; check again before
+//   giving one an `entering`, `exiting` or `layout` prop. Its animated components also bring the
+//   code that plays those animations in a browser, which on a phone never runs. Its entry also
+//   brings the navigation stack's gesture transitions, a frame-rate overlay and test helpers, its
+//   start the style animations of vector drawings (off unless its static feature flag
+//   EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS is set), and its prop updates the browser's
+//   style conversions.
+// - The keyboard library's scroll views and toolbar (some 60 kB): the chat takes only its
+//   provider, its keyboard-avoiding view and its over-keyboard view.
+// - The chat's swipe-to-reply row (some 20 kB), which draws only when the chat is given
+//   `swipeToReply`; check again before giving it.
+const PACKAGE_MODULE =
+  /\/node_modules\/((?:@[^/]+\/)?[^/]+)\/(?:src|lib(?:\/module)?)\/(.+)\.[jt]sx?$/;
 const LEFT_OUT = {
-  'layoutReanimation/index': ['./defaultAnimations', './defaultTransitions'],
-  'createAnimatedComponent/AnimatedComponent': [
-    '../layoutReanimation/web',
-    '../layoutReanimation/web/domUtils',
-  ],
+  'react-native-reanimated': {
+    'layoutReanimation/index': ['./defaultAnimations', './defaultTransitions'],
+    index: ['./screenTransition', './component/PerformanceMonitor', './jestUtils'],
+    initializers: ['./css/svg'],
+  },
+  'react-native-gifted-chat': {
+    'Message/index': ['react-native-gesture-handler/ReanimatedSwipeable'],
+  },
+  'react-native-keyboard-controller': {
+    'components/index': [
+      './KeyboardAwareScrollView',
+      './KeyboardChatScrollView',
+      './KeyboardToolbar',
+    ],
+  },
+};
+const LEFT_OUT_ON_PHONES = {
+  'react-native-reanimated': {
+    'createAnimatedComponent/AnimatedComponent': [
+      '../layoutReanimation/web',
+      '../layoutReanimation/web/domUtils',
+    ],
+    'updateProps/updateProps': ['../common/web'],
+  },
 };
 
 function leftOut({ originModulePath: origin }, name, platform) {
   if (TOOLKIT_ICONS.includes(name)) return origin.includes('/node_modules/react-native-paper/');
-  const module = ANIMATIONS.exec(origin)?.[1];
-  if (module === 'createAnimatedComponent/AnimatedComponent' && platform === 'web') return false;
-  return (module !== undefined && LEFT_OUT[module]?.includes(name)) ?? false;
+  const [, pkg, module] = PACKAGE_MODULE.exec(origin) ?? [];
+  if (!pkg || !module) return false;
+  const lists = platform === 'web' ? [LEFT_OUT] : [LEFT_OUT, LEFT_OUT_ON_PHONES];
+  return lists.some((list) => list[pkg]?.[module]?.includes(name));
 }
 
 // The animation library checks at its start that the installed worklets package is a version it
