@@ -34,8 +34,8 @@ const TOOLKIT_ICONS = [
 //   start the style animations of vector drawings (off unless its static feature flag
 //   EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS is set), and its prop updates the browser's
 //   style conversions.
-// - The keyboard library's scroll views and toolbar (some 60 kB): the chat takes only its
-//   provider, its keyboard-avoiding view and its over-keyboard view.
+// - The keyboard library's chat scroll view and toolbar (some 30 kB): the app takes its provider
+//   and its keyboard-aware scroll view, the chat its keyboard-avoiding and over-keyboard views.
 // - The chat's swipe-to-reply row (some 20 kB), which draws only when the chat is given
 //   `swipeToReply`; check again before giving it.
 const PACKAGE_MODULE =
@@ -50,11 +50,7 @@ const LEFT_OUT = {
     'Message/index': ['react-native-gesture-handler/ReanimatedSwipeable'],
   },
   'react-native-keyboard-controller': {
-    'components/index': [
-      './KeyboardAwareScrollView',
-      './KeyboardChatScrollView',
-      './KeyboardToolbar',
-    ],
+    'components/index': ['./KeyboardChatScrollView', './KeyboardToolbar'],
   },
 };
 const LEFT_OUT_ON_PHONES = {
