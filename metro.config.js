@@ -36,6 +36,8 @@ const TOOLKIT_ICONS = [
 //   style conversions.
 // - The keyboard library's chat scroll view and toolbar (some 30 kB): the app takes its provider
 //   and its keyboard-aware scroll view, the chat its keyboard-avoiding and over-keyboard views.
+// - The gesture library's older swipeable row and drawer (some 12 kB): the side drawer is React
+//   Navigation's, the lists' rows are the swipe list's.
 // - The chat's swipe-to-reply row (some 20 kB), which draws only when the chat is given
 //   `swipeToReply`; check again before giving it.
 const PACKAGE_MODULE =
@@ -45,6 +47,9 @@ const LEFT_OUT = {
     'layoutReanimation/index': ['./defaultAnimations', './defaultTransitions'],
     index: ['./screenTransition', './component/PerformanceMonitor', './jestUtils'],
     initializers: ['./css/svg'],
+  },
+  'react-native-gesture-handler': {
+    index: ['./components/Swipeable', './components/DrawerLayout'],
   },
   'react-native-gifted-chat': {
     'Message/index': ['react-native-gesture-handler/ReanimatedSwipeable'],
