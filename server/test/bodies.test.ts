@@ -7,7 +7,7 @@ import { bodyLimits, smallBodyLimit } from '../src/http/bodyLimits';
 import { BodyScanner } from '../src/http/bodyScanner';
 import { texts } from '../src/operations/replies';
 import { addVehicleType } from '../src/tools';
-import { useServer } from './helpers';
+import { applicationFields, useServer } from './helpers';
 import { connectFrom } from './hostile';
 
 const t = useServer();
@@ -63,20 +63,10 @@ describe('body limits by operation', () => {
 
     const cartype = await addVehicleType(t.server.db, 'Kamyonet');
     const photo = jpeg(512 * 1024).toString('base64');
-    const applied = await t.send('driverApplication', {
-      phone: '5599400002',
-      mail: 'aday@example.com',
-      name: 'Aday',
-      pass: 'aday-şifre',
-      repass: 'aday-şifre',
-      carmodel: 'Model',
-      caryil: '2020',
-      carplate: '34 AB 12',
-      cartype,
-      kimlikfoto: photo,
-      aracgorseli: photo,
-      ruhsat: photo,
-    });
+    const applied = await t.send(
+      'driverApplication',
+      applicationFields('5599400002', cartype, photo),
+    );
     assert.equal(applied.reply.status, 1);
   });
 

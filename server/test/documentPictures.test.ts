@@ -5,7 +5,7 @@ import { loggerOptions } from '../src/http/logging';
 import { openStore } from '../src/store/open';
 import type { Store } from '../src/store/store';
 import { addDriver, addVehicleType } from '../src/tools';
-import { bodyOf, jpegBase64, password, pngBase64, tempDir } from './helpers';
+import { applicationFields, bodyOf, jpegBase64, password, pngBase64, tempDir } from './helpers';
 import { spawnServer, stopServer, type ServerProcess } from './processes';
 import { freshDatabaseUrl } from './testStore';
 
@@ -42,18 +42,8 @@ describe('pictures of documents and avatars', () => {
     const cartype = await addVehicleType(store, 'Sedan');
     const applied = await post(
       bodyOf('driverApplication', {
-        phone: '5598000001',
-        mail: 'aday@example.com',
-        name: 'Aday',
-        pass: 'aday-şifre',
-        repass: 'aday-şifre',
-        carmodel: 'Model',
-        caryil: '2020',
-        carplate: '34 AB 12',
-        cartype,
-        kimlikfoto: pngBase64,
+        ...applicationFields('5598000001', cartype),
         aracgorseli: jpegBase64,
-        ruhsat: pngBase64,
       }),
     );
     assert.equal(applied.status, 1);

@@ -166,6 +166,28 @@ export async function caughtUp(store: Store, feed: Feed, before: number): Promis
 export const pngBase64 = encodePng(4, 4, () => [0, 160, 177]).toString('base64');
 
 /** Base64 of bytes that start as a JPEG file does. */
+/** A driver application's fields, its three pictures a small PNG unless `pictures` names others. */
+export function applicationFields(
+  phone: string,
+  cartype: unknown,
+  pictures: string = pngBase64,
+): Fields {
+  return {
+    phone,
+    mail: 'aday@example.com',
+    name: 'Aday',
+    pass: 'aday-şifre',
+    repass: 'aday-şifre',
+    carmodel: 'Model',
+    caryil: '2020',
+    carplate: '34 AB 12',
+    cartype,
+    kimlikfoto: pictures,
+    aracgorseli: pictures,
+    ruhsat: pictures,
+  };
+}
+
 export const jpegBase64 = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]).toString('base64');

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { allowances } from '../src/operations/throttle';
 import { addDriver, addVehicleType, listApplications, unlock } from '../src/tools';
-import { bodyOf, password, pngBase64, useServer, type Fields, type Session } from './helpers';
+import {
+  applicationFields,
+  bodyOf,
+  password,
+  useServer,
+  type Fields,
+  type Session,
+} from './helpers';
 import { postFrom } from './hostile';
 
 const pending = 5;
@@ -78,20 +85,7 @@ describe('pending applications raced at the cap', () => {
     typeId = await addVehicleType(t.server.db, 'Minibüs');
   });
   const apply = (phone: string, address: string) =>
-    from(address, 'driverApplication', {
-      phone,
-      mail: 'aday@example.com',
-      name: 'Aday',
-      pass: 'aday-şifre',
-      repass: 'aday-şifre',
-      carmodel: 'Model',
-      caryil: '2020',
-      carplate: '34 AB 12',
-      cartype: typeId,
-      kimlikfoto: pngBase64,
-      aracgorseli: pngBase64,
-      ruhsat: pngBase64,
-    });
+    from(address, 'driverApplication', applicationFields(phone, typeId));
 
   it('never leave more pending than the cap; 0 per address sets no cap', async () => {
     // One address sends more than the default day's three: its cap is off.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { addVehicleType, listApplications } from '../src/tools';
-import { bodyOf, password, pngBase64, useServer, type Fields } from './helpers';
+import { applicationFields, bodyOf, password, useServer, type Fields } from './helpers';
 import { postFrom } from './hostile';
 
 const t = useServer({ applicationsPerAddress: 2, pendingApplications: 3 });
@@ -34,22 +34,7 @@ describe('applications', () => {
   const apply = (address: string, phone: string) =>
     postFrom(
       t.server.port,
-      JSON.stringify(
-        bodyOf('driverApplication', {
-          phone,
-          mail: 'aday@example.com',
-          name: 'Aday',
-          pass: 'aday-şifre',
-          repass: 'aday-şifre',
-          carmodel: 'Model',
-          caryil: '2020',
-          carplate: '34 AB 12',
-          cartype: typeId,
-          kimlikfoto: pngBase64,
-          aracgorseli: pngBase64,
-          ruhsat: pngBase64,
-        }),
-      ),
+      JSON.stringify(bodyOf('driverApplication', applicationFields(phone, typeId))),
       address,
     ).then((answer) => JSON.parse(answer.text) as { status: number; message: string });
 
