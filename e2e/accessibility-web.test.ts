@@ -3,11 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addRequest } from '../server/src/tools';
 import { assertAccessible } from './axe';
 import {
   DEMO_PHONE,
-  POSITION,
+  requestNorth,
   assertClean,
   closeMenu,
   goBack,
@@ -86,16 +85,12 @@ test('the main screen, its menu, sheets and dialogs, and the pages of the menu',
   await page.getByText('Çevrimiçi ol', { exact: true }).click();
   await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
   await check(page, 'main-online');
-  const lat = POSITION.latitude + 0.5 / 111.32;
-  await addRequest(system.server.db, {
+  await requestNorth(system, {
     fromText: 'Taksim Meydanı',
-    fromLat: lat,
-    fromLng: POSITION.longitude,
     toText: 'Kadıköy İskelesi',
-    toLat: lat + 0.1,
-    toLng: POSITION.longitude + 0.1,
+    kmAway: 0.5,
     km: 12.5,
-    pricePerKm: 20,
+    price: 20,
   });
   await nextPoll(system);
   const accept = page.getByTestId('offer-sheet').getByText('Kabul Et', { exact: true });

@@ -23,6 +23,7 @@ import { type OperationName, operationAt } from '../protocol/operations';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/src/tools/demo';
 import { type Rgb, encodePng } from '../server/src/png';
 import { type RunningServer, startServer } from '../server/src/server';
+import { addRequest } from '../server/src/tools';
 
 export { DEMO_PASSWORD, DEMO_PHONE };
 
@@ -183,6 +184,30 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
 }
 
 /** The window of a narrower phone than the default one. */
+/** A transfer request of `km` kilometres whose pickup lies `kmAway` north of the demo driver. */
+export function requestNorth(
+  system: System,
+  {
+    fromText,
+    toText,
+    kmAway,
+    km,
+    price,
+  }: { fromText: string; toText: string; kmAway: number; km: number; price: number },
+) {
+  const lat = POSITION.latitude + kmAway / 111.32;
+  return addRequest(system.server.db, {
+    fromText,
+    fromLat: lat,
+    fromLng: POSITION.longitude,
+    toText,
+    toLat: lat + 0.1,
+    toLng: POSITION.longitude + 0.1,
+    km,
+    pricePerKm: price,
+  });
+}
+
 export const SMALL_PHONE = { width: 390, height: 844 };
 
 /**

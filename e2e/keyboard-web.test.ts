@@ -4,12 +4,11 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addRequest } from '../server/src/tools';
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   POLL,
-  POSITION,
+  requestNorth,
   assertClean,
   nextPoll,
   systemForFile,
@@ -96,16 +95,12 @@ test('signs in, goes online, accepts an offer and signs out with the keyboard al
   await dialog.waitFor({ state: 'detached' });
   assert.ok((await focused(page)).includes('emergency-button'));
 
-  const lat = POSITION.latitude + 0.5 / 111.32;
-  await addRequest(system.server.db, {
+  await requestNorth(system, {
     fromText: 'Taksim Meydanı',
-    fromLat: lat,
-    fromLng: POSITION.longitude,
     toText: 'Kadıköy İskelesi',
-    toLat: lat + 0.1,
-    toLng: POSITION.longitude + 0.1,
+    kmAway: 0.5,
     km: 12.5,
-    pricePerKm: 20,
+    price: 20,
   });
   await nextPoll(system);
   await page.getByTestId('offer-sheet').getByText('Taksim Meydanı', { exact: true }).waitFor();

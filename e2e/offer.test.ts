@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { todayRange } from '../server/src/time';
-import { addRequest, listRequests } from '../server/src/tools';
+import { listRequests } from '../server/src/tools';
 import {
   DEMO_PHONE,
-  POSITION,
+  requestNorth,
   acceptOffer,
   assertClean,
   closeMenu,
@@ -21,21 +21,6 @@ import {
 } from './harness';
 
 const system = systemForFile();
-
-/** A transfer request of `km` kilometres whose pickup lies `kmAway` north of the demo driver. */
-function requestNorth(fromText: string, toText: string, kmAway: number, km: number, price: number) {
-  const lat = POSITION.latitude + kmAway / 111.32;
-  return addRequest(system.server.db, {
-    fromText,
-    fromLat: lat,
-    fromLng: POSITION.longitude,
-    toText,
-    toLat: lat + 0.1,
-    toLng: POSITION.longitude + 0.1,
-    km,
-    pricePerKm: price,
-  });
-}
 
 /** The day's revenue as the server counts it: the fares paid for trips finished today. */
 async function todaysRevenue(): Promise<string> {
@@ -53,8 +38,20 @@ test('an offer arrives, is rejected, the next is accepted, driven and paid', asy
   await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
 
   // Two requests; the nearer is offered first.
-  await requestNorth('Taksim Meydanı', 'Sabiha Gökçen Havalimanı', 0.5, 12.5, 20);
-  await requestNorth('Kadıköy İskelesi', 'Ataşehir Bulvarı', 2, 7.25, 30);
+  await requestNorth(system, {
+    fromText: 'Taksim Meydanı',
+    toText: 'Sabiha Gökçen Havalimanı',
+    kmAway: 0.5,
+    km: 12.5,
+    price: 20,
+  });
+  await requestNorth(system, {
+    fromText: 'Kadıköy İskelesi',
+    toText: 'Ataşehir Bulvarı',
+    kmAway: 2,
+    km: 7.25,
+    price: 30,
+  });
   await nextPoll(system);
   const sheet = page.getByTestId('offer-sheet');
   await sheet.getByText('Taksim Meydanı', { exact: true }).waitFor();
@@ -145,7 +142,13 @@ test('back from the chat, the map still shows the driver at its centre', async (
   const { page } = system;
   await goBack(page);
   await closeMenu(page);
-  await requestNorth('Beşiktaş İskelesi', 'Levent Metro', 1, 6, 25);
+  await requestNorth(system, {
+    fromText: 'Beşiktaş İskelesi',
+    toText: 'Levent Metro',
+    kmAway: 1,
+    km: 6,
+    price: 25,
+  });
   await nextPoll(system);
   await acceptOffer(page);
   const panel = page.getByTestId('job-panel');
