@@ -11,10 +11,15 @@ const RULE = 'import/no-restricted-paths';
 
 describe('layers', () => {
   // The configuration as an object: ESLint's own loading of the file needs an ES module loader.
+  // Under CI=true the TypeScript parser would build its program once from the files on disk and
+  // parse those instead of the probe texts; a probe is a text that no file holds.
   const eslint = new ESLint({
     cwd: ROOT,
     overrideConfigFile: true,
-    overrideConfig: require('../../eslint.config.js'),
+    overrideConfig: [
+      ...require('../../eslint.config.js'),
+      { languageOptions: { parserOptions: { disallowAutomaticSingleRunInference: true } } },
+    ],
   });
 
   it.each([
