@@ -59,4 +59,32 @@ describe('the web app', () => {
     assert.equal(script.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.ok(script.headers.get('etag'));
   });
+
+  it('answers a missing file with a plain 404 that no cache keeps, and app routes with the page', async () => {
+    const missing = [
+      '/_expo/static/js/web/signedInScreens-fedcba9876543210fedcba9876543210.js',
+      '/_expo/static/css/leaflet-fedcba9876543210fedcba9876543210.css',
+      '/_expo/static/js/web/',
+      '/assets/node_modules/@expo/vector-icons/Icons.fedcba9876543210fedcba9876543210.ttf',
+      '/assets/assets/logo.fedcba9876543210fedcba9876543210.png',
+      '/assets',
+      '/manifest.json',
+      '/seyahatgecmis/old.js?v=2',
+    ];
+    for (const url of missing) {
+      for (const method of ['GET', 'HEAD']) {
+        const response = await fetch(server.url + url, { method });
+        assert.equal(response.status, 404, `${method} ${url}`);
+        assert.match(response.headers.get('content-type') ?? '', /^text\/plain/, url);
+        assert.equal(response.headers.get('cache-control'), 'no-store', url);
+        assert.doesNotMatch(await response.text(), /<html/, url);
+      }
+    }
+    for (const url of ['/seyahatgecmis', '/seyahatgecmis/', '/profil?x=a.b', '/bilinmeyen']) {
+      const response = await fetch(server.url + url);
+      assert.equal(response.status, 200, url);
+      assert.equal(await response.text(), '<html>app</html>', url);
+      assert.equal(response.headers.get('cache-control'), 'no-cache', url);
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,6 +11,23 @@ const notBuilt = (distDir: string) =>
 
 /** Paths that belong to the server itself and never fall back to the web app. */
 const serverPaths = /^\/(taksi|maps)(\/|$)/;
+
+/**
+ * Addresses of files, never of the app's pages (whose names have no dot): the export's own
+ * folders, and any name with an extension. One that is missing (a chunk, font or picture of an
+ * older or newer build) answers 404, never the page: HTML where a script was asked would be run
+ * or kept by a cache under the file's address.
+ */
+const fileAddress = (urlPath: string) =>
+  /^\/(_expo|assets)(\/|$)/.test(urlPath) || /\.[^/.]+$/.test(urlPath);
+
+/** A missing file: plain text that no cache keeps, since the next build may bring it. */
+const missingFile = (reply: FastifyReply) =>
+  reply
+    .code(404)
+    .type('text/plain; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(STATUS_CODES[404]);
 
 /**
  * Files the export names after their content (`entry-<hash>.js`, `name.<hash>.png`) never
@@ -41,8 +59,8 @@ function pageInMemory(file: string) {
 
 /**
  * The exported web app from `distDir`: its files with ETags and caching headers, its index page
- * from memory, and that page for any other GET so that the app's own routes load; a short plain
- * page when nothing has been exported.
+ * from memory, and that page for any other GET of a page address so that the app's own routes
+ * load; a short plain page when nothing has been exported.
  */
 export async function registerWebApp(app: FastifyInstance, distDir: string): Promise<void> {
   const index = path.join(distDir, 'index.html');
@@ -70,13 +88,11 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0]!;
-    if (
-      built &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !serverPaths.test(path)
-    ) {
-      return sendPage(request, reply);
+    const urlPath = request.url.split('?')[0]!;
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    if (read && !serverPaths.test(urlPath)) {
+      if (fileAddress(urlPath)) return missingFile(reply);
+      if (built) return sendPage(request, reply);
     }
     throw new Refusal(texts.notFound, 404);
   });
