@@ -18,6 +18,7 @@ import {
 
 const system = systemForFile();
 const SIGNED_IN_CHUNK = '**/_expo/static/js/web/signedInScreens-*.js';
+const LOAD_FAILURE = 'Sayfa yüklenemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyin.';
 
 test('offline, "Giriş Yap" shows the failure notice and the login screen stays', async () => {
   const { page, context } = system;
@@ -46,10 +47,7 @@ test('a page behind the login whose code cannot load offers "Tekrar Dene", which
   await page.route(SIGNED_IN_CHUNK, block);
   await openAndLogin(system);
   const failure = page.getByTestId('load-failure');
-  await waitForExactText(
-    failure,
-    'Sayfa yüklenemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyin.',
-  );
+  await waitForExactText(failure, LOAD_FAILURE);
   assert.ok(blockedChunks.length > 0);
   await system.screenshot('signed-in-chunk-failed');
 
@@ -69,8 +67,20 @@ test('after a redeploy removed the old files, "Tekrar Dene" reloads into the new
   page.on('request', (request) => {
     if (request.isNavigationRequest()) starts++;
   });
-  // Until the page is reloaded its chunk is gone; the server names other files by then.
-  const gone = (route: Route) => (starts > 1 ? route.fallback() : route.abort());
+  // Until the page is reloaded its chunk is gone: the server's own answer for a file it does not
+  // hold, which must not be the page. It names other files by then.
+  const goneAnswers: number[] = [];
+  const gone = async (route: Route) => {
+    if (starts > 1) return route.fallback();
+    const url = route
+      .request()
+      .url()
+      .replace(/-[0-9a-f]+\.js$/, `-${'0'.repeat(32)}.js`);
+    const response = await route.fetch({ url });
+    goneAnswers.push(response.status());
+    assert.doesNotMatch(await response.text(), /<html/i);
+    return route.fulfill({ response });
+  };
   await page.route(SIGNED_IN_CHUNK, gone);
   const newBuild = async (route: Route) => {
     if (route.request().resourceType() !== 'fetch') return route.fallback();
@@ -86,6 +96,7 @@ test('after a redeploy removed the old files, "Tekrar Dene" reloads into the new
   const failure = page.getByTestId('load-failure');
   await failure.waitFor();
   assert.equal(starts, 1);
+  assert.deepEqual([...new Set(goneAnswers)], [404]);
   const polled = waitForOperation(page, POLL);
   await failure.getByText('Tekrar Dene', { exact: true }).click();
   await polled;
