@@ -1,7 +1,11 @@
 // Offer notifications on expo-notifications: local notifications, shown at once, on Android in a
 // channel of high importance whose sound is the alert (from Android 8 the channel's sound is the
 // one played). A tap reaches the app as a notification response; the one that started the app is
-// kept by the library until it is read. Each part from its own module, as in ./expoPush.
+// kept by the library until it is read. The tray is read before an offer is shown, so that the
+// server's push of the same offer is not doubled, and to dismiss the offers that are closed.
+// Each part from its own module, as in ./expoPush.
+import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
+import { getPresentedNotificationsAsync } from 'expo-notifications/build/getPresentedNotificationsAsync';
 import {
   addNotificationResponseReceivedListener,
   clearLastNotificationResponse,
@@ -19,6 +23,7 @@ import {
   OFFER_TITLE,
   type OfferNotifications,
 } from './offerNotifications';
+import { closedOffers, holdsOffer, offerIdOf } from './offerTray';
 
 /** The response of a tap on the notification itself, not on one of its buttons. */
 const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
@@ -29,9 +34,7 @@ const shown = new Set<string>();
 /** The offer a response is about: the `tripId` of its data, as the app and the server send it. */
 function offerOf(response: NotificationResponse | null): string | null {
   if (!response || response.actionIdentifier !== DEFAULT_ACTION) return null;
-  const tripId = (response.notification.request.content.data as { tripId?: unknown } | null)
-    ?.tripId;
-  return typeof tripId === 'string' || typeof tripId === 'number' ? String(tripId) : null;
+  return offerIdOf(response.notification.request.content.data);
 }
 
 /** Android's channel for offers; its sound and importance are fixed once it exists. */
@@ -51,12 +54,19 @@ export const expoOfferNotifications: OfferNotifications = {
     if (shown.has(key)) return;
     shown.add(key);
     await prepare();
+    // A tray that cannot be read is taken as empty: better a second notification than none.
+    const tray = await getPresentedNotificationsAsync().catch(() => []);
+    if (holdsOffer(tray, key)) return;
     await scheduleNotificationAsync({
       // The same identifier replaces a notification of the same offer instead of adding one.
       identifier: `offer-${key}`,
       content: { title: OFFER_TITLE, body: pickup, sound: OFFER_SOUND, data: { tripId: id } },
       trigger: { channelId: OFFER_CHANNEL },
     });
+  },
+  async dismissClosed(open) {
+    const closed = closedOffers(await getPresentedNotificationsAsync(), open);
+    await Promise.all(closed.map((identifier) => dismissNotificationAsync(identifier)));
   },
   onTap(listener) {
     const hear = (response: NotificationResponse | null) => {

@@ -4,5 +4,6 @@ import type { OfferNotifications } from './offerNotifications';
 export const expoOfferNotifications: OfferNotifications = {
   prepare: async () => {},
   show: async () => {},
+  dismissClosed: async () => {},
   onTap: () => () => {},
 };

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { Platform } from 'react-native';
 
-import { noteScript, tapNotification } from '../standIns/ExpoNotifications';
+import { noteScript, pushArrives, tapNotification } from '../standIns/ExpoNotifications';
 import { expoOfferNotifications } from '../expoOfferNotifications';
 import { OFFER_CHANNEL, OFFER_SOUND, OFFER_TITLE } from '../offerNotifications';
 
@@ -12,6 +12,15 @@ jest.mock('expo-modules-core', () =>
 );
 
 const android = Platform.OS === 'android';
+
+/** The server's push of an offer, as it sends it. */
+const offerPush = (tripId: number, pickup: string) => ({
+  title: OFFER_TITLE,
+  body: pickup,
+  sound: OFFER_SOUND,
+  channelId: OFFER_CHANNEL,
+  data: { tripId },
+});
 
 describe('offer notifications on expo-notifications', () => {
   const taps: string[] = [];
@@ -77,5 +86,54 @@ describe('offer notifications on expo-notifications', () => {
     taps.length = 0;
     tapNotification('offer-13');
     expect(taps).toEqual([]);
+  });
+});
+
+describe('offer notifications beside the server pushes', () => {
+  const clock = jest.spyOn(Date, 'now');
+  beforeEach(() => {
+    noteScript.shown.clear();
+    noteScript.pushed.clear();
+    noteScript.dismissed.length = 0;
+    noteScript.lastResponse = null;
+  });
+  afterAll(() => clock.mockRestore());
+
+  it('does not show an offer whose push is in the tray, and shows the others', async () => {
+    pushArrives(offerPush(31, 'Beşiktaş'), '0:1700000000001%31');
+    await expoOfferNotifications.show({ id: '31', pickup: 'Beşiktaş' });
+    await expoOfferNotifications.show({ id: 32, pickup: 'Üsküdar' });
+    expect([...noteScript.shown.keys()]).toEqual(['offer-32']);
+  });
+
+  it('hears a tap on a push of an offer as a tap on the offer', () => {
+    const taps: string[] = [];
+    const end = expoOfferNotifications.onTap((id) => taps.push(id));
+    tapNotification(pushArrives(offerPush(33, 'Şişli'), '0:1700000000002%33'));
+    end();
+    expect(taps).toEqual(['33']);
+  });
+
+  it('dismisses the closed offers and the later of a doubled one, pushes and its own alike', async () => {
+    clock.mockReturnValue(1_000);
+    await expoOfferNotifications.show({ id: 34, pickup: 'Levent' });
+    await expoOfferNotifications.show({ id: 35, pickup: 'Maslak' });
+    clock.mockReturnValue(2_000);
+    const doubled = pushArrives(offerPush(34, 'Levent'), '0:1700000000003%34');
+    const closed = pushArrives(offerPush(36, 'Etiler'), '0:1700000000004%36');
+
+    await expoOfferNotifications.dismissClosed(['34', 35]);
+    expect(noteScript.dismissed.sort()).toEqual([doubled, closed].sort());
+    expect([...noteScript.shown.keys()]).toEqual(['offer-34', 'offer-35']);
+
+    await expoOfferNotifications.dismissClosed([]);
+    expect([...noteScript.shown.keys(), ...noteScript.pushed.keys()]).toEqual([]);
+  });
+
+  it('shows the offer when the tray cannot be read (Android)', async () => {
+    noteScript.trayFails = android;
+    await expoOfferNotifications.show({ id: 37, pickup: 'Bebek' });
+    noteScript.trayFails = false;
+    expect([...noteScript.shown.keys()]).toEqual(['offer-37']);
   });
 });

@@ -5,10 +5,12 @@
 // A token that cannot be fetched rejects: on Android with "E_REGISTRATION_FAILED" and Firebase's
 // reason, on iOS with the registration's error, which Expo modules report as "ERR_UNEXPECTED".
 // Channels (NotificationChannelManagerModule.kt), scheduling (NotificationScheduler.kt,
-// SchedulerModule.swift) and responses (NotificationsEmitter.kt, EmitterModule.swift) follow below.
+// SchedulerModule.swift), responses (NotificationsEmitter.kt, EmitterModule.swift) and the tray
+// (ExpoNotificationPresentationModule.kt, PresentationModule.swift) follow below.
 import { CodedError } from 'expo-modules-core';
 import { Platform } from 'react-native';
 
+import { ongoingNotification } from './ExpoLocation';
 import { nativeModule } from './nativeModules';
 
 export const pushScript = {
@@ -94,17 +96,34 @@ nativeModule('ExpoApplication', {
   },
 });
 
+/** A message of the push service, as the server sends it. */
+export type PushMessage = {
+  title: string;
+  body: string;
+  sound?: string;
+  channelId?: string;
+  data: Record<string, unknown>;
+};
+
 /**
- * What the phone holds for local notifications: the sounds shipped (Android's raw resources by
- * base name, the iOS bundle's files), the channels made, the notifications shown by identifier.
+ * What the phone holds for notifications: the sounds shipped (Android's raw resources by base
+ * name, the iOS bundle's files), the channels made, the local notifications shown and the pushes
+ * in the tray by identifier, and the identifiers that the app dismissed.
  */
 export const noteScript = {
   rawResources: ['uyari'],
   bundleFiles: ['uyari.wav'],
   channels: new Map<string, Record<string, unknown>>(),
   shown: new Map<string, { content: Record<string, unknown>; trigger: unknown }>(),
+  pushed: new Map<string, PushMessage>(),
+  dismissed: [] as string[],
+  /** Android's tray read fails (the notification service's receiver answers no success). */
+  trayFails: false,
   lastResponse: null as Record<string, unknown> | null,
 };
+
+/** When each notification in the tray was posted, in milliseconds. */
+const postedAt = new Map<string, number>();
 
 const baseName = (file: string) =>
   file.includes('.') ? file.slice(0, file.lastIndexOf('.')) : file;
@@ -166,6 +185,7 @@ nativeModule('ExpoNotificationScheduler', {
     // The same identifier replaces the notification shown under it.
     noteScript.shown.delete(identifier);
     noteScript.shown.set(identifier, { content, trigger });
+    postedAt.set(identifier, Date.now());
     return identifier;
   },
 });
@@ -179,10 +199,78 @@ export const ExpoNotificationsEmitter = nativeModule('ExpoNotificationsEmitter',
   },
 });
 
-/** The response of a tap on a shown notification, as each platform serializes it. */
-function responseTo(identifier: string, action: string) {
-  const note = noteScript.shown.get(identifier);
-  if (!note) throw new Error(`no notification ${identifier} is shown`);
+/**
+ * A push of the push service reaches the phone while the app is out of sight, and the phone
+ * shows it. On Android the service sends a data-only message, which expo-notifications shows
+ * under the message's id (FirebaseMessagingDelegate.kt, with no "tag" in the data); on iOS the
+ * system shows it under the request's id. Returns the identifier.
+ */
+export function pushArrives(message: PushMessage, messageId: string): string {
+  noteScript.pushed.set(messageId, message);
+  postedAt.set(messageId, Date.now());
+  return messageId;
+}
+
+/** The data map of the push service's message to Firebase (NotificationData.kt reads it). */
+function firebaseData({ title, body, sound, channelId, data }: PushMessage) {
+  return {
+    title,
+    message: body,
+    body: JSON.stringify(data),
+    ...(sound ? { sound } : {}),
+    ...(channelId ? { channelId } : {}),
+  };
+}
+
+/** A push in the tray as the serializers report it (NotificationSerializer.java; iOS records). */
+function pushRecord(identifier: string, message: PushMessage) {
+  const { title, body, sound, data } = message;
+  if (Platform.OS === 'android') {
+    const map = firebaseData(message);
+    return {
+      identifier,
+      content: {
+        title,
+        subtitle: null,
+        body,
+        badge: null,
+        sound: sound ? 'custom' : 'default',
+        autoDismiss: true,
+        sticky: false,
+        // The data's "body" is JSON: the push service's own data, parsed in JavaScript.
+        dataString: map.body,
+      },
+      trigger: {
+        type: 'push',
+        remoteMessage: {
+          data: { dataString: map.body, ...map },
+          messageId: identifier,
+          notification: null,
+        },
+      },
+    };
+  }
+  // The push's own data is the "body" of the payload (NotificationContentRecord).
+  const payload = { aps: { alert: { title, body }, ...(sound ? { sound } : {}) }, body: data };
+  return {
+    identifier,
+    content: {
+      title,
+      subtitle: null,
+      body,
+      badge: null,
+      sound: sound ? 'custom' : null,
+      data,
+    },
+    trigger: { class: 'UNPushNotificationTrigger', type: 'push', repeats: false, payload },
+  };
+}
+
+/** A local notification in the tray, as each platform serializes it. */
+function localRecord(
+  identifier: string,
+  note: { content: Record<string, unknown>; trigger: unknown },
+) {
   const { title, body, sound, data } = note.content;
   const android = Platform.OS === 'android';
   const content = android
@@ -199,19 +287,80 @@ function responseTo(identifier: string, action: string) {
       }
     : { title, subtitle: null, body, badge: null, sound: soundKind(sound), data: data ?? {} };
   return {
-    actionIdentifier: action,
-    notification: {
-      request: {
-        identifier,
-        content,
-        trigger: android
-          ? { channelId: note.trigger && (note.trigger as { channelId?: string }).channelId }
-          : null,
-      },
-      date: android ? Date.now() : Date.now() / 1000,
-    },
+    identifier,
+    content,
+    trigger: android
+      ? { channelId: note.trigger && (note.trigger as { channelId?: string }).channelId }
+      : null,
   };
 }
+
+/** Android's date is in milliseconds, iOS's in seconds. */
+const dateOf = (ms: number) => (Platform.OS === 'android' ? ms : ms / 1000);
+
+/** A notification in the tray, the app's own or a push, as the native side reports it. */
+function record(identifier: string) {
+  const local = noteScript.shown.get(identifier);
+  const push = noteScript.pushed.get(identifier);
+  const request = local
+    ? localRecord(identifier, local)
+    : push
+      ? pushRecord(identifier, push)
+      : null;
+  if (!request) throw new Error(`no notification ${identifier} is shown`);
+  return { request, date: dateOf(postedAt.get(identifier) ?? Date.now()) };
+}
+
+/**
+ * Android's tray also holds the foreground service's notification while location updates run:
+ * a notification of another library, which ExpoPresentationDelegate.kt rebuilds from its extras
+ * under a "foreign" identifier (LocationTaskService.kt posts it with the id 481756, no tag).
+ */
+function foreignRecords() {
+  const service = ongoingNotification();
+  if (!service) return [];
+  const { notificationTitle: title, notificationBody: body } = service;
+  return [
+    {
+      request: {
+        identifier: 'expo-notifications://foreign_notifications?id=481756',
+        content: {
+          title,
+          subtitle: null,
+          body,
+          badge: null,
+          sound: null,
+          autoDismiss: false,
+          sticky: true,
+          dataString: JSON.stringify({ 'android.title': title, 'android.text': body }),
+        },
+        trigger: null,
+      },
+      date: Date.now(),
+    },
+  ];
+}
+
+nativeModule('ExpoNotificationPresenter', {
+  async getPresentedNotificationsAsync() {
+    if (noteScript.trayFails && Platform.OS === 'android') {
+      throw new CodedError(
+        'ERR_NOTIFICATIONS_FETCH_FAILED',
+        'A list of displayed notifications could not be fetched.',
+      );
+    }
+    return [
+      ...[...noteScript.shown.keys(), ...noteScript.pushed.keys()].map(record),
+      ...foreignRecords(),
+    ];
+  },
+  async dismissNotificationAsync(identifier: string) {
+    noteScript.dismissed.push(identifier);
+    // A foreground service's notification stays while the service runs.
+    noteScript.shown.delete(identifier);
+    noteScript.pushed.delete(identifier);
+  },
+});
 
 /**
  * The driver taps a shown notification (or one of its buttons): the response is kept as the last
@@ -221,7 +370,7 @@ export function tapNotification(
   identifier: string,
   action = 'expo.modules.notifications.actions.DEFAULT',
 ) {
-  const response = responseTo(identifier, action);
+  const response = { actionIdentifier: action, notification: record(identifier) };
   noteScript.lastResponse = response;
   ExpoNotificationsEmitter.emit('onDidReceiveNotificationResponse', response);
 }
