@@ -1,6 +1,8 @@
 // What the main screen does while the app is out of sight: whether the system's background
-// position updates should run, how a new offer is raised, what a tap on its notification opens.
-import type { TripRecord } from '../backend/records';
+// position updates should run, how a new offer is raised, which offers' notifications stay after
+// a poll, what a tap on a notification opens.
+import type { Id, TripRecord } from '../backend/records';
+import type { Poll } from '../backend/replies';
 import type { OfferNote } from '../platform/offerNotifications';
 import type { AnasayfaState } from './screenState';
 
@@ -23,6 +25,19 @@ export function offerAlert(away: boolean, offer: TripRecord | undefined): OfferA
   if (!offer) return { kind: 'none' };
   const pickup = offer.fromtext;
   return { kind: 'notify', note: { id: offer.id, pickup: pickup == null ? '' : String(pickup) } };
+}
+
+/**
+ * The offers whose notifications stay after a poll reply out of sight, the others being gone
+ * (taken, cancelled, rejected): none on a job, else the waiting requests. Null in front, where
+ * no offer is notified and those of before went when the app came back.
+ */
+export function offersStillOpen(
+  away: boolean,
+  { job, waiting }: Pick<Poll, 'job' | 'waiting'>,
+): Id[] | null {
+  if (!away) return null;
+  return job ? [] : (waiting ?? []).map((trip) => trip.id);
 }
 
 /** A tap on an offer's notification opens the offer sheet, unless the driver is on a job. */

@@ -25,7 +25,7 @@ const every = (ms: number, tick: () => void) => {
 export function useDispatchLoop(
   { get, update }: ScreenState,
   tracking: PositionTracking,
-  { away, raiseOffer }: Pick<OutOfSight, 'away' | 'raiseOffer'>,
+  { away, raiseOffer, settleOffers }: Pick<OutOfSight, 'away' | 'raiseOffer' | 'settleOffers'>,
 ): DispatchLoop {
   const { os, splash, exitApp, log } = useServices();
   const run = useRun();
@@ -51,6 +51,7 @@ export function useDispatchLoop(
           setBildirim(state.bildirim);
           update(state);
           if (playAlert) raiseOffer(state.bunuGoster);
+          settleOffers(poll);
           splash.hide();
         },
         signOut,
@@ -65,6 +66,6 @@ export function useDispatchLoop(
             if (!away()) tick();
           }),
       }),
-    [get, update, tracking, away, raiseOffer, run, signOut, os, splash, exitApp, log],
+    [get, update, tracking, away, raiseOffer, settleOffers, run, signOut, os, splash, exitApp, log],
   );
 }

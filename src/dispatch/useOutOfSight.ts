@@ -2,14 +2,18 @@
 // position updates run (started in front, as Android requires of its foreground service); with
 // the app out of sight their fixes drive the fix → poll cycle in place of the position timer,
 // whose ticks then do nothing, so there is one cycle whichever state the app is in. A new offer
-// is then a notification instead of the sound, and a tap on it opens the offer sheet.
+// is then a notification instead of the sound, and a tap on it opens the offer sheet. The offer
+// notifications (the server's pushes of offers too) go when the app comes back to the front,
+// and, out of sight, each one whose offer a poll reply no longer holds.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { TripRecord } from '../backend/records';
+import type { Poll } from '../backend/replies';
 import type { Presence } from '../platform/appPresence';
 import type { Fix } from '../platform/location';
+import type { OfferId } from '../platform/offerTray';
 import { useServices } from '../platform/services';
-import { afterOfferTap, offerAlert, wantsBackground } from './outOfSight';
+import { afterOfferTap, offerAlert, offersStillOpen, wantsBackground } from './outOfSight';
 import type { ScreenState } from './screenState';
 
 export type OutOfSight = {
@@ -20,6 +24,8 @@ export type OutOfSight = {
   setRunning(running: boolean): void;
   /** Tells the driver of a new offer (none for an empty waiting list out of sight). */
   raiseOffer(offer: TripRecord | undefined): void;
+  /** Out of sight, dismisses the notifications of offers that the poll reply no longer holds. */
+  settleOffers(poll: Poll): void;
 };
 
 /** The app's presence and whether the background updates run, read by the cycle. */
@@ -56,10 +62,29 @@ export function useOutOfSight(): OutOfSight {
     },
     [away, sound, offerNotifications, log],
   );
+  const dismissClosed = useCallback(
+    (open: readonly OfferId[]) =>
+      offerNotifications
+        .dismissClosed(open)
+        .catch((error) => log.debug('the offer notifications were not dismissed', error)),
+    [offerNotifications, log],
+  );
+  const settleOffers = useCallback(
+    (poll: Poll) => {
+      const open = offersStillOpen(away(), poll);
+      if (open) void dismissClosed(open);
+    },
+    [away, dismissClosed],
+  );
+  // In front the screen tells of the offers itself.
+  useEffect(() => {
+    if (presence === 'front') void dismissClosed([]);
+  }, [presence, dismissClosed]);
+
   // Only the presence changes; the functions stay the same for the cycle that holds them.
   return useMemo(
-    () => ({ presence, away, running, setRunning, raiseOffer }),
-    [presence, away, running, setRunning, raiseOffer],
+    () => ({ presence, away, running, setRunning, raiseOffer, settleOffers }),
+    [presence, away, running, setRunning, raiseOffer, settleOffers],
   );
 }
 

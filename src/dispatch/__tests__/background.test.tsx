@@ -4,7 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { deliverLocations, ongoingNotification } from '../../platform/standIns/ExpoLocation';
-import { noteScript, tapNotification } from '../../platform/standIns/ExpoNotifications';
+import {
+  noteScript,
+  pushArrives,
+  tapNotification,
+} from '../../platform/standIns/ExpoNotifications';
 import { taskScript } from '../../platform/standIns/ExpoTaskManager';
 // The libraries load after their native sides.
 import { expoBackgroundLocation, LOCATION_TASK } from '../../platform/expoBackgroundLocation';
@@ -29,6 +33,8 @@ fakeTimersAndFreshGlobals();
 beforeEach(() => {
   taskScript.tasks.clear();
   noteScript.shown.clear();
+  noteScript.pushed.clear();
+  noteScript.dismissed.length = 0;
   noteScript.channels.clear();
 });
 
@@ -45,6 +51,22 @@ async function online() {
   const utils = await showAnasayfa(fakes);
   return { ...utils, fakes };
 }
+
+/** The server's push of an offer reaches the phone out of sight. */
+const push = (tripId: number) =>
+  pushArrives(
+    {
+      title: 'Yeni transfer talebi',
+      body: `Adres ${tripId}`,
+      sound: 'uyari.wav',
+      channelId: 'offers',
+      data: { tripId },
+    },
+    `0:17000000000${tripId}%push`,
+  );
+
+/** What the tray holds of offers: the app's notifications and the pushes. */
+const tray = () => [...noteScript.shown.keys(), ...noteScript.pushed.keys()];
 
 /** The system hands the location task a fix, 10 seconds after the one before. */
 async function taskFix(fix: { latitude: number; longitude: number }) {
@@ -99,10 +121,12 @@ describe('online out of sight', () => {
     fakes.backend.on('poll', polled({ waitlist: [offer(12, { fromtext: 'Taksim' })] }, 1));
     await taskFix(A);
     await taskFix(A);
-    fakes.backend.on('poll', polled({ waitlist: [offer(13, { fromtext: 'Kadıköy' })] }, 1));
+    const taksim = offer('12', { fromtext: 'Taksim' });
+    const kadikoy = offer(13, { fromtext: 'Kadıköy' });
+    fakes.backend.on('poll', polled({ waitlist: [kadikoy, taksim] }, 1));
     await taskFix(A);
     // The first offer again: raised in the sheet, not notified a second time.
-    fakes.backend.on('poll', polled({ waitlist: [offer('12', { fromtext: 'Taksim' })] }, 1));
+    fakes.backend.on('poll', polled({ waitlist: [taksim, kadikoy] }, 1));
     await taskFix(A);
     const shown = [...noteScript.shown].map(([id, { content, trigger }]) => ({
       id,
@@ -127,16 +151,16 @@ describe('online out of sight', () => {
     expect(fakes.sounds).toBe(0);
   });
 
-  it('a tap on the notification brings back the offer sheet', async () => {
+  it('a tap on a push of an offer brings back the offer sheet', async () => {
     const { fakes } = await online();
-    act(() => fakes.presence.move('away'));
     fakes.backend.on('poll', polled({ waitlist: [offer(21, { fromtext: 'Taksim' })] }, 1));
-    await taskFix(A);
-    act(() => fakes.presence.move('front'));
+    await advance(10000);
     fireEvent.press(screen.getByTestId('offer-sheet-backdrop'));
     await settle();
     expect(screen.queryByText('Taksim')).toBeNull();
-    act(() => tapNotification('offer-21'));
+    // Out of sight, before a poll has brought it, the server's push of a new request.
+    act(() => fakes.presence.move('away'));
+    act(() => tapNotification(push(22)));
     await settle();
     expect(screen.getByText('Taksim')).toBeTruthy();
   });
@@ -173,6 +197,55 @@ describe('online out of sight', () => {
     }
     await settle();
     expect(taskScript.tasks.size).toBe(0);
+  });
+});
+
+describe('offer notifications beside the server pushes', () => {
+  it('an offer whose push is in the tray is not notified a second time', async () => {
+    const { fakes } = await online();
+    act(() => fakes.presence.move('away'));
+    const pushed = push(41);
+    fakes.backend.on('poll', polled({ waitlist: [offer(41)] }, 1));
+    await taskFix(A);
+    expect(tray()).toEqual([pushed]);
+    expect(noteScript.dismissed).toEqual([]);
+  });
+
+  it('out of sight, a notification goes with its offer, and the later of a doubled one', async () => {
+    const { fakes } = await online();
+    act(() => fakes.presence.move('away'));
+    fakes.backend.on('poll', polled({ waitlist: [offer(44)] }, 1));
+    await taskFix(A);
+    const doubled = push(44);
+    const other = push(45);
+    fakes.backend.on('poll', polled({ waitlist: [offer(44), offer('45')] }, 1));
+    await taskFix(A);
+    expect(noteScript.dismissed).toEqual([doubled]);
+    // Taken by another driver: the next offer is the one already pushed.
+    fakes.backend.on('poll', polled({ waitlist: [offer(45)] }, 1));
+    await taskFix(A);
+    expect(noteScript.dismissed).toEqual([doubled, 'offer-44']);
+    expect(tray()).toEqual([other]);
+    // On a job no offer is open.
+    fakes.backend.on('poll', polled({ applylist: [offer(45)] }, 1));
+    await taskFix(A);
+    expect(tray()).toEqual([]);
+  });
+
+  it('back in front the offer notifications go, and the online notification stays', async () => {
+    const { fakes } = await online();
+    act(() => fakes.presence.move('away'));
+    fakes.backend.on('poll', polled({ waitlist: [offer(42)] }, 1));
+    await taskFix(A);
+    const pushed = push(43);
+    expect(tray()).toEqual(['offer-42', pushed]);
+    act(() => fakes.presence.move('front'));
+    await settle();
+    expect(tray()).toEqual([]);
+    expect(noteScript.dismissed.sort()).toEqual(['offer-42', pushed].sort());
+    if (Platform.OS === 'android') {
+      expect(ongoingNotification()).toMatchObject({ notificationTitle: 'Çevrimiçisiniz' });
+    }
   });
 });
 

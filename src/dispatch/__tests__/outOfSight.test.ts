@@ -1,4 +1,4 @@
-import { afterOfferTap, offerAlert, wantsBackground } from '../outOfSight';
+import { afterOfferTap, offersStillOpen, offerAlert, wantsBackground } from '../outOfSight';
 
 const trip = { id: 12, fromtext: 'Taksim Meydanı' };
 
@@ -25,6 +25,20 @@ describe('out of sight', () => {
     ['out of sight, empty waiting list', true, undefined, { kind: 'none' }],
   ])('a raised offer %s', (_name, away, offer, alert) => {
     expect(offerAlert(away, offer)).toEqual(alert);
+  });
+
+  it.each([
+    ['in front', false, { job: null, waiting: [trip] }, null],
+    [
+      'out of sight, waiting requests',
+      true,
+      { job: null, waiting: [trip, { id: '14' }] },
+      [12, '14'],
+    ],
+    ['out of sight, none waiting', true, { job: null, waiting: null }, []],
+    ['out of sight, on a job', true, { job: [{ id: 9 }], waiting: [trip] }, []],
+  ])('offers still open after a poll %s', (_name, away, poll, open) => {
+    expect(offersStillOpen(away, poll)).toEqual(open);
   });
 
   it.each([
