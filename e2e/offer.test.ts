@@ -101,6 +101,10 @@ test('an offer arrives, is rejected, the next is accepted, driven and paid', asy
     [await route.getAttribute('stroke'), await route.getAttribute('stroke-width')],
     ['#00A0B1', '7'],
   );
+  // The map's bottom controls (its attribution, where tiles are drawn) stand above the panel.
+  const corner = await page.locator('.leaflet-bottom.leaflet-right').boundingBox();
+  const panelBox = await panel.boundingBox();
+  assert.ok(corner && panelBox && corner.y + corner.height <= panelBox.y + 0.5);
   await system.screenshot('offer-job-panel');
 
   // "Sms Gönder" opens the trip's conversation in the chat.

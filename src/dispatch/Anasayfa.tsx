@@ -3,7 +3,7 @@
 // while not busy), the header band, the busy overlay, the offline banner, the two sheets.
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,6 +63,9 @@ export function Anasayfa() {
     map.current?.animateToRegion(region, 100);
   };
 
+  // How far the status button or the job panel reaches up from the window's bottom edge.
+  const [bottomReach, setBottomReach] = useState(0);
+
   const { latitude, longitude } = state;
   const here = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
   const job = state.applylist?.[0];
@@ -90,12 +93,17 @@ export function Anasayfa() {
               position={here}
               destination={destination}
               route={route}
+              covered={{ top: HEADER_HEIGHT, bottom: bottomReach }}
             />
             <ZoomButtons onZoomIn={() => zoom('in')} onZoomOut={() => zoom('out')} />
             {job ? (
-              <JobPanel job={job} onAction={actions.iconActions} />
+              <JobPanel job={job} onAction={actions.iconActions} onReach={setBottomReach} />
             ) : (
-              <StatusButton online={state.durumum} onPress={actions.durumDegis} />
+              <StatusButton
+                online={state.durumum}
+                onPress={actions.durumDegis}
+                onReach={setBottomReach}
+              />
             )}
           </>
         ) : null}

@@ -25,13 +25,23 @@ const BUTTONS: Button[] = [
 
 /**
  * At the window's bottom edge; its background reaches under the navigation bar or the home
- * indicator, its texts and buttons stay above them. Its height follows its texts.
+ * indicator, its texts and buttons stay above them. Its height follows its texts; `onReach` hears
+ * it.
  */
-export function JobPanel({ job, onAction }: { job: TripRecord; onAction(code: JobCode): void }) {
+export function JobPanel({
+  job,
+  onAction,
+  onReach,
+}: {
+  job: TripRecord;
+  onAction(code: JobCode): void;
+  onReach(height: number): void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View
       style={[styles.panel, { paddingBottom: PANEL_BOTTOM + insets.bottom }]}
+      onLayout={(event) => onReach(event.nativeEvent.layout.height)}
       testID="job-panel"
     >
       <Text style={styles.from}>{`Başlangıç: ${asReceived(job.fromtext)}`}</Text>

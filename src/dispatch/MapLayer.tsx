@@ -1,11 +1,14 @@
 // The phone's map: the own position, the destination and the route on react-native-maps.
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
 import MapView, { Marker, Polyline } from 'react-native-maps';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ACCENT } from '../core/config';
 import type { LatLng } from '../platform/directions';
+import { useServices } from '../platform/services';
 import type { MapLayerProps } from './mapLayerTypes';
+import { mapPadding } from './mapPadding';
 
 const OWN = require('../../assets/konumum.png');
 const DESTINATION = require('../../assets/mapnereye.png');
@@ -25,7 +28,20 @@ function ImageMarker(props: {
   );
 }
 
-export function MapLayer({ ref, firstRegion, position, destination, route }: MapLayerProps) {
+export function MapLayer({
+  ref,
+  firstRegion,
+  position,
+  destination,
+  route,
+  covered,
+}: MapLayerProps) {
+  const { os } = useServices();
+  const insets = useSafeAreaInsets();
+  // A new padding on Android moves the camera at once, which would cut a running animation short:
+  // the map is handed one only when a value changes.
+  const { top, bottom } = covered;
+  const padding = useMemo(() => mapPadding(os, { top, bottom }, insets), [os, top, bottom, insets]);
   const map = useRef<MapView>(null);
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, duration) => map.current?.animateToRegion(region, duration),
@@ -47,6 +63,7 @@ export function MapLayer({ ref, firstRegion, position, destination, route }: Map
       ref={map}
       style={StyleSheet.absoluteFill}
       initialRegion={firstRegion}
+      mapPadding={padding}
       showsUserLocation={false}
       zoomEnabled
     >

@@ -51,7 +51,25 @@ function FollowSize() {
   return null;
 }
 
-export function MapLayer({ ref, firstRegion, position, destination, route }: MapLayerProps) {
+/** Lifts the map's bottom controls (the attribution) above the screen's own bottom controls. */
+function ClearOfControls({ bottom }: { bottom: number }) {
+  const map = useMap();
+  useEffect(() => {
+    for (const corner of map.getContainer().querySelectorAll<HTMLElement>('.leaflet-bottom')) {
+      corner.style.bottom = `${bottom}px`;
+    }
+  }, [map, bottom]);
+  return null;
+}
+
+export function MapLayer({
+  ref,
+  firstRegion,
+  position,
+  destination,
+  route,
+  covered,
+}: MapLayerProps) {
   const { window } = useServices();
   const map = useRef<LeafletMap>(null);
   useImperativeHandle(ref, () => ({
@@ -74,6 +92,7 @@ export function MapLayer({ ref, firstRegion, position, destination, route }: Map
       style={{ position: 'absolute', inset: 0, background: '#e8eef0' }}
     >
       <FollowSize />
+      <ClearOfControls bottom={covered.bottom} />
       {TILES ? <TileLayer url={TILES.url} attribution={TILES.attribution} /> : null}
       {TILES ? <AttributionControl prefix={false} /> : null}
       <Marker position={at(position)} icon={OWN} />

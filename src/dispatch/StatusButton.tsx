@@ -5,18 +5,24 @@ import { colors, fontScaleCap } from '../ui/theme';
 
 /**
  * Online: the small red "go offline" button; otherwise the large green "go online" one; 25 above
- * the safe area's bottom edge.
+ * the safe area's bottom edge. `onReach` hears how far above the window's bottom edge it reaches.
  */
 export function StatusButton({
   online,
   onPress,
+  onReach,
 }: {
   online: boolean;
   onPress(durum: 0 | 1): void;
+  onReach(height: number): void;
 }) {
   const insets = useSafeAreaInsets();
+  const bottom = PLACE_BOTTOM + insets.bottom;
   return (
-    <View style={[styles.place, { bottom: PLACE_BOTTOM + insets.bottom }]}>
+    <View
+      style={[styles.place, { bottom }]}
+      onLayout={(event) => onReach(bottom + event.nativeEvent.layout.height)}
+    >
       <Pressable
         onPress={() => onPress(online ? 0 : 1)}
         style={[styles.button, online ? styles.offline : styles.online]}

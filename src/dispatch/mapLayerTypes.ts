@@ -2,6 +2,7 @@
 import type { Ref } from 'react';
 
 import type { LatLng } from '../platform/directions';
+import type { Covered } from './mapPadding';
 import type { Region } from './mapRegion';
 
 export type MapHandle = {
@@ -19,4 +20,6 @@ export type MapLayerProps = {
   destination: LatLng | null;
   /** The route line's points, if any. */
   route: LatLng[] | null;
+  /** Where the screen's header and bottom controls lie over the map; its own marks keep clear. */
+  covered: Covered;
 };

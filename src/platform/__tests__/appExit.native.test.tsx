@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { Platform, Text } from 'react-native';
 
 import { activityScript, bringToFront, sendToBack } from '../standIns/activity';
+import { appStateMoves } from '../standIns/appState';
 import { AppEndedGate, exitApp } from '../appExit';
 
-// React Native's BackHandler and AppState JavaScript, on the activity stood in.
+// React Native's BackHandler and AppState JavaScript, on the Android activity or the iOS app
+// state module stood in.
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
   __esModule: true,
   default: require('../standIns/activity').deviceEventManager,
@@ -13,7 +15,10 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
 jest.unmock('react-native/Libraries/AppState/AppState');
 jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
   __esModule: true,
-  default: require('../standIns/activity').appStateModule,
+  default:
+    require('react-native/Libraries/Utilities/Platform').OS === 'ios'
+      ? require('../standIns/appState').NativeAppState
+      : require('../standIns/activity').appStateModule,
 }));
 
 let mounts = 0;
@@ -62,11 +67,31 @@ if (Platform.OS === 'android') {
     });
   });
 } else {
-  it('on iOS shows that it has ended', () => {
-    showApp();
-    act(() => exitApp());
-    expect(activityScript.backPresses).toBe(0);
-    expect(screen.getByText('Uygulama kapatıldı.')).toBeTruthy();
-    expect(screen.queryByText(/Giriş Yap/)).toBeNull();
+  describe('ending the app on iOS', () => {
+    it('shows that it has ended until the driver leaves; back in front, it starts afresh', () => {
+      showApp();
+      act(() => exitApp());
+      expect(activityScript.backPresses).toBe(0);
+      expect(screen.getByText('Uygulama kapatıldı.')).toBeTruthy();
+      expect(screen.queryByText(/Giriş Yap/)).toBeNull();
+      // The app switcher or a system sheet over the page is no return.
+      act(() => appStateMoves('inactive', 'active'));
+      expect(screen.getByText('Uygulama kapatıldı.')).toBeTruthy();
+      act(() => appStateMoves('inactive', 'background'));
+      expect(screen.getByText('Uygulama kapatıldı.')).toBeTruthy();
+      act(() => appStateMoves('active'));
+      expect(screen.queryByText('Uygulama kapatıldı.')).toBeNull();
+      expect(screen.getByText('Giriş Yap 2')).toBeTruthy();
+    });
+
+    it('a later trip to the background without an end keeps the app as it was', () => {
+      showApp();
+      act(() => exitApp());
+      act(() => appStateMoves('inactive', 'background', 'active'));
+      act(() => appStateMoves('inactive', 'background', 'active'));
+      expect(screen.getByText('Giriş Yap 2')).toBeTruthy();
+      act(() => exitApp());
+      expect(screen.getByText('Uygulama kapatıldı.')).toBeTruthy();
+    });
   });
 }

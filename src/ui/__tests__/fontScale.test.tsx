@@ -65,12 +65,14 @@ function clipped(): string[] {
 }
 
 const PARTS: Record<string, ReactElement> = {
-  'the go-online button': <StatusButton online={false} onPress={noop} />,
-  'the go-offline button': <StatusButton online onPress={noop} />,
+  'the go-online button': <StatusButton online={false} onPress={noop} onReach={noop} />,
+  'the go-offline button': <StatusButton online onPress={noop} onReach={noop} />,
   'the header band with its badge': (
     <HeaderBand onMenu={noop} onEmergency={noop} onBell={noop} badge="12" />
   ),
-  'the job panel': <JobPanel job={job(7, { fromtext: 'Uzun bir adres' })} onAction={noop} />,
+  'the job panel': (
+    <JobPanel job={job(7, { fromtext: 'Uzun bir adres' })} onAction={noop} onReach={noop} />
+  ),
   'the offer sheet': (
     <OfferSheet visible offer={offer(3)} windowHeight={800} onClose={noop} onAction={noop} />
   ),

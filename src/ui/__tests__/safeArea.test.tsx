@@ -1,5 +1,5 @@
 import { type DrawerContentComponentProps, DrawerStatusContext } from '@react-navigation/drawer';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AppFrame } from '../../app/AppFrame';
@@ -13,7 +13,7 @@ import { createFakeServices } from '../../testing/fakeServices';
 import { fakeTimersAndFreshGlobals } from '../../testing/globals';
 import { hostParent, styleOf, withInsets } from '../../testing/layout';
 import { renderScreen } from '../../testing/render';
-import { settle } from '../../testing/screen';
+import { advance, settle } from '../../testing/screen';
 
 fakeTimersAndFreshGlobals();
 const INSETS = { top: 47, bottom: 34 };
@@ -37,6 +37,24 @@ describe.each(['android', 'ios'] as const)('the main screen on %s', (os) => {
     await showAnasayfa(fakes);
     const panel = styleOf(host('job-panel'));
     expect(panel).toMatchObject({ bottom: 0, paddingBottom: 16 + INSETS.bottom });
+  });
+
+  it('the map keeps its own marks above the bottom controls and the bottom inset', async () => {
+    const fakes = screenFakes(os);
+    await showAnasayfa(fakes);
+    const padding = () => screen.getByTestId('map').props.mapPadding;
+    // Apple's map adds the home indicator's inset to its padding by itself.
+    const own = os === 'ios' ? 0 : INSETS.bottom;
+    expect(padding()).toEqual({ top: 100, right: 0, bottom: own, left: 0 });
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+    });
+    fireEvent(hostParent(host('status-button'))!, 'layout', layout(60));
+    expect(padding()).toEqual({ top: 100, right: 0, bottom: 25 + 60 + own, left: 0 });
+    fakes.backend.on('poll', polled({ applylist: [job(7)] }));
+    await advance(10_000);
+    fireEvent(host('job-panel'), 'layout', layout(150));
+    expect(padding().bottom).toBe(150 - INSETS.bottom + own);
   });
 });
 
