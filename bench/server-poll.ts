@@ -13,7 +13,8 @@
  *   taken, cancelled, and a trip that was not waiting finished) beside polls after no change;
  * - at 10k × 10k: polls while the server's clock jumps 5 minutes and then an hour ahead.
  *
- *   npx tsx bench/server-poll.ts
+ *   npx tsx bench/server-poll.ts          everything
+ *   npx tsx bench/server-poll.ts clock    only the clock jumps at 10k × 10k, the hour's three times
  */
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -267,6 +268,45 @@ async function clockJump(server: PollServer, bodies: string[], shiftMs: number) 
 
 const round2 = (x: number) => +x.toFixed(2);
 
+/** The jumps of the server's clock: no jump, 5 minutes, then an hour `hours` times. */
+async function clockJumps(server: PollServer, bodies: string[], hours: number) {
+  const jumps: Record<string, Awaited<ReturnType<typeof clockJump>>> = {
+    'no jump': await clockJump(server, bodies, 0),
+    'no change for 5 min': await clockJump(server, bodies, 5 * 60_000 + 1_000),
+  };
+  for (let hour = 1; hour <= hours; hour++) {
+    jumps[`nobody looked for an hour${hours > 1 ? ` (${hour})` : ''}`] = await clockJump(
+      server,
+      bodies,
+      3_600_000,
+    );
+  }
+  return jumps;
+}
+
+/** The clock jumps alone, on a server seeded with the stall cell's drivers and requests. */
+async function clockOnly(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dispatch-bench-'));
+  const db = await openStore({ dataDir, databaseUrl: '', databasePool: 1 });
+  let server: PollServer | undefined;
+  try {
+    const bodies = await addDrivers(db, stallCell.drivers);
+    server = await PollServer.start(dataDir, 'info');
+    await addRequests(db, 0, stallCell.waiting);
+    // The first poll of each driver reads its position from the store: not part of the jumps.
+    await runLoad(loadProcesses, { urls: [server.urls.poll], durationMs: 2_000, loops }, bodies);
+    const jumps = await clockJumps(server, bodies, 3);
+    console.log('\npolls while the server clock jumps ahead, 10k × 10k');
+    console.table(jumps);
+    console.log(JSON.stringify({ clock: jumps, cpus: os.cpus().length }));
+  } finally {
+    await server?.stop();
+    await db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  agent.destroy();
+}
+
 async function main(): Promise<void> {
   const grid: Record<string, Record<string, number | string>> = {};
   const extra: Record<string, unknown> = {};
@@ -335,11 +375,7 @@ async function main(): Promise<void> {
           extra.changes = await afterChanges(db, new URL(poll), bodies);
         }
         if (drivers === stallCell.drivers && waiting === stallCell.waiting) {
-          extra.clock = {
-            'no jump': await clockJump(server, bodies, 0),
-            'no change for 5 min': await clockJump(server, bodies, 5 * 60_000 + 1_000),
-            'nobody looked for an hour': await clockJump(server, bodies, 3_600_000),
-          };
+          extra.clock = await clockJumps(server, bodies, 1);
         }
       }
     } finally {
@@ -368,4 +404,4 @@ async function main(): Promise<void> {
   console.log(JSON.stringify({ grid, ...extra, cpus: os.cpus().length }));
 }
 
-runMain(main);
+runMain(process.argv[2] === 'clock' ? clockOnly : main);

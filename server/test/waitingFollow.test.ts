@@ -5,6 +5,7 @@ import { openStore } from '../src/store/open';
 import type { Store } from '../src/store/store';
 import { followWaiting, waitingNear } from '../src/store/waiting';
 import { addRequest, cancelTrip } from '../src/tools';
+import type { TripRecord } from '../src/store/tripRecords';
 import { TripState } from '../src/tripState';
 import { tempDir } from './helpers';
 import { freshDatabaseUrl, testStore } from './testStore';
@@ -16,7 +17,7 @@ after(async () => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A fresh store whose reads of the whole waiting set are counted. */
+/** A fresh store whose reads of the whole waiting set are counted (each starts at the top). */
 async function freshStore(): Promise<{ store: Store; loads: () => number }> {
   const dataDir = tempDir();
   dirs.push(dataDir);
@@ -26,13 +27,22 @@ async function freshStore(): Promise<{ store: Store; loads: () => number }> {
     databasePool: 4,
   });
   stores.push(store);
-  let slices = 0;
+  let loads = 0;
+  const get = store.get.bind(store);
+  store.get = ((text: string, params?: []) => {
+    if (text.includes('MAX(seq)')) loads++;
+    return get(text, params);
+  }) as Store['get'];
+  return { store, loads: () => loads };
+}
+
+/** Runs `before` ahead of each slice of a read of the whole set. */
+function beforeSlices(store: Store, before: () => Promise<unknown>): void {
   const all = store.all.bind(store);
-  store.all = ((text: string, params?: []) => {
-    if (text.includes('LIMIT')) slices++;
+  store.all = (async (text: string, params?: []) => {
+    if (text.includes('LIMIT')) await before();
     return all(text, params);
   }) as Store['all'];
-  return { store, loads: () => slices };
 }
 
 const add = (store: Store, lat: number, lng: number) =>
@@ -49,14 +59,21 @@ const add = (store: Store, lat: number, lng: number) =>
 
 const at = { lat: 41, lng: 29 };
 
-/** Every waiting request the set offers within `km`, asked for three at a time. */
-async function offered(store: Store, km = 500): Promise<number[]> {
-  const seen = new Set<number>();
+/** Every waiting request the set offers within `km`, asked for three at a time, each once. */
+async function offeredTrips(store: Store, km = 500): Promise<Map<number, TripRecord>> {
+  const seen = new Map<number, TripRecord>();
   for (;;) {
-    const found = await waitingNear(store, store, at, km, seen);
-    if (found.length === 0) return [...seen].sort((a, b) => a - b);
-    for (const trip of found) seen.add(trip.id);
+    const found = await waitingNear(store, store, at, km, new Set(seen.keys()));
+    if (found.length === 0) return seen;
+    for (const trip of found) {
+      assert.ok(!seen.has(trip.id), `trip ${trip.id} offered twice`);
+      seen.set(trip.id, trip);
+    }
   }
+}
+
+async function offered(store: Store, km = 500): Promise<number[]> {
+  return [...(await offeredTrips(store, km)).keys()].sort((a, b) => a - b);
 }
 
 async function waitingInTable(store: Store): Promise<number[]> {
@@ -65,6 +82,9 @@ async function waitingInTable(store: Store): Promise<number[]> {
   );
   return rows.map((r) => Number(r.id));
 }
+
+const moneyOf = async (store: Store, id: number) =>
+  (await store.get<{ money: number }>('SELECT money FROM trips WHERE id = ?', [id]))!.money;
 
 /** Waits, a few milliseconds at a time and for a second at most, until `done` holds. */
 async function until(done: () => Promise<boolean>): Promise<void> {
@@ -85,7 +105,7 @@ describe('the waiting set of a store', () => {
     for (let i = 0; i < 1300; i++)
       ids.push(await add(store, 41 + (i % 7) / 100, 29 + (i % 3) / 100));
     await followWaiting(store);
-    assert.equal(loads(), 3);
+    assert.equal(loads(), 1);
     assert.deepEqual(await offered(store), await waitingInTable(store));
 
     // Added, taken, cancelled, moved away and back, deleted: each moves only itself.
@@ -103,7 +123,7 @@ describe('the waiting set of a store', () => {
     );
     await store.run('UPDATE trips SET from_lat = 41 WHERE id = ?', [ids[2]!]);
     assert.deepEqual(await offered(store), await waitingInTable(store));
-    assert.equal(loads(), 3, 'no second read of the whole set');
+    assert.equal(loads(), 1, 'no second read of the whole set');
   });
 
   it('keeps the changes made while it reads the whole set', async () => {
@@ -124,6 +144,57 @@ describe('the waiting set of a store', () => {
     }
     await reading;
     assert.deepEqual(await offered(store), await waitingInTable(store));
+  });
+
+  it('answers from the set as it was while it reads it again slice by slice, then from the store', async () => {
+    const { store, loads } = await freshStore();
+    const ids: number[] = [];
+    for (let i = 0; i < 2000; i++)
+      ids.push(await add(store, 40 + (i % 40) / 20, 29 + (i % 3) / 50));
+    await followWaiting(store);
+    const before = await offered(store);
+    const nearestBefore = await waitingNear(store, store, at, 500, new Set());
+    // Nobody looks for an hour, and the rows of what changed meanwhile are gone: a request
+    // added, one cancelled, one whose price changed where it stands.
+    const addedUnseen = await add(store, 41, 29);
+    await cancelTrip(store, ids[10]!);
+    await store.run('UPDATE trips SET money = money + 7 WHERE id = ?', [ids[11]!]);
+    await store.run('DELETE FROM waiting_changes');
+    // Changes while the whole set is read: one before each slice, on either side of it.
+    const far = { lat: 45, lng: 29 };
+    const changes = [
+      () => cancelTrip(store, ids[0]!),
+      () => add(store, 40, 29),
+      async () => {
+        await store.run('UPDATE trips SET from_lat = 40.01 WHERE id = ?', [ids[1999]!]);
+        await store.run('UPDATE trips SET money = money + 3 WHERE id = ?', [ids[12]!]);
+      },
+      () => store.run(`UPDATE trips SET status = ${TripState.taken} WHERE id = ?`, [ids[1000]!]),
+      () => add(store, far.lat, far.lng),
+    ];
+    const between: TripRecord[][] = [];
+    beforeSlices(store, async () => {
+      // A poll between the slices is answered from the set as it was.
+      between.push(await waitingNear(store, store, at, 500, new Set()));
+      await changes.shift()?.();
+    });
+    mock.timers.tick(3_600_000);
+    assert.deepEqual(await waitingNear(store, store, at, 500, new Set()), nearestBefore);
+    const farFound = async () => (await waitingNear(store, store, far, 1, new Set())).length > 0;
+    await until(farFound);
+    assert.equal(changes.length, 0, 'a change before each of five slices at least');
+    for (const found of between) assert.deepEqual(found, nearestBefore);
+    const trips = await offeredTrips(store);
+    assert.notDeepEqual(
+      [...trips.keys()].sort((a, b) => a - b),
+      before,
+    );
+    assert.deepEqual(await offered(store), await waitingInTable(store));
+    assert.ok(trips.has(addedUnseen) && !trips.has(ids[10]!));
+    for (const id of [ids[11]!, ids[12]!, ids[13]!]) {
+      assert.equal(trips.get(id)!.money, await moneyOf(store, id));
+    }
+    assert.equal(loads(), 2);
   });
 
   it('does not read the whole set again while it keeps looking, and does after a long pause', async () => {

@@ -14,22 +14,48 @@ const gapWaitMs = 60_000;
 /** Beyond this many numbers skipped at once, they are not asked for again one by one. */
 const maxGaps = 1000;
 
-/** Waiting requests a load reads at a time; polls are answered between the slices. */
-const loadSlice = 500;
+/**
+ * A load reads the waiting requests in slices, polls answered between them. Each slice aims at
+ * this much time, its statement and its puts: its rows follow from the pace of the one before.
+ * On PostgreSQL the wait for the answer counts too, which only makes the slices smaller.
+ */
+const sliceBudgetMs = 2;
+const sliceRows = { first: 100, min: 50, max: 500 };
 /** How often the changes are read even when the version has not moved. */
 const keepUpMs = 60_000;
+/** Rows of `waiting_changes` a prune deletes at a time, a turn of the event loop apart. */
+const pruneSlice = 500;
 
 // A load's slices follow an index: SQLite's partial index of the waiting trips holds them in
 // this order; PostgreSQL walks its key, in its own process.
 const sliceTexts = {
   sqlite: `SELECT ${tripRecordColumns} FROM trips
     WHERE status = ${TripState.waiting} AND (from_lat, from_lng, id) > (?, ?, ?)
-    ORDER BY from_lat, from_lng, id LIMIT ${loadSlice}`,
+    ORDER BY from_lat, from_lng, id LIMIT ?`,
   postgres: `SELECT ${tripRecordColumns} FROM trips
-    WHERE status = ${TripState.waiting} AND id > ? ORDER BY id LIMIT ${loadSlice}`,
+    WHERE status = ${TripState.waiting} AND id > ? ORDER BY id LIMIT ?`,
 };
 
+const pruneText = `DELETE FROM waiting_changes WHERE seq IN
+  (SELECT seq FROM waiting_changes WHERE at_ms < ? LIMIT ${pruneSlice})`;
+
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The rows of the next slice: as many as the last one's pace fits in the budget. */
+function nextSliceRows(rows: number, ms: number): number {
+  const fit = Math.floor((rows * sliceBudgetMs) / Math.max(ms, 0.01));
+  return Math.min(sliceRows.max, Math.max(sliceRows.min, fit));
+}
+
+/** The record of the set before when `row` is the same trip unchanged, else `row`. */
+function kept(before: WaitingSet | null, row: TripRecord): TripRecord {
+  const known = before?.get(row.id);
+  if (!known) return row;
+  for (const key in row) {
+    if (row[key as keyof TripRecord] !== known[key as keyof TripRecord]) return row;
+  }
+  return known;
+}
 
 /**
  * The waiting requests of a store, kept up to date by the changes themselves. Triggers write a
@@ -98,10 +124,13 @@ class WaitingFollower {
     if (now - this.prunedAt > 60_000) {
       this.prunedAt = now;
       // Outside the caller's transaction, which may still hold the connection: not awaited.
-      this.store
-        .run('DELETE FROM waiting_changes WHERE at_ms < ?', [now - keptMs])
-        .catch(() => undefined);
+      this.prune(now - keptMs).catch(() => undefined);
     }
+  }
+
+  /** Deletes the rows of the changes made before `before`, a slice at a time. */
+  private async prune(before: number): Promise<void> {
+    while ((await this.store.run(pruneText, [before])) === pruneSlice) await nextTurn();
   }
 
   /** The whole set from the trips table, in slices through the store itself. */
@@ -118,16 +147,22 @@ class WaitingFollower {
              (SELECT MAX(seq) FROM waiting_changes)) AS seq`,
       store.exactVersions ? [] : [now - gapWaitMs],
     );
+    // Built beside the set polls are answered from, which is swapped for it at the end. A trip
+    // unchanged keeps its record: the rows read die young, which keeps the collector's pauses
+    // short, where records kept by the thousand would be copied out of the young generation.
+    const before = this.set;
     const set = new WaitingSet();
     const text = sliceTexts[store.dialect];
     let after: number[] = store.dialect === 'sqlite' ? [-Infinity, -Infinity, 0] : [0];
-    for (;;) {
+    for (let limit = sliceRows.first; ;) {
+      const started = performance.now();
       // A trip changed between the slices is read again by the changes since `last`.
-      const rows = await store.all<TripRecord>(text, after);
-      for (const row of rows) set.put(row);
-      if (rows.length < loadSlice) break;
+      const rows = await store.all<TripRecord>(text, [...after, limit]);
+      for (const row of rows) set.put(kept(before, row));
+      if (rows.length < limit) break;
       const end = rows[rows.length - 1]!;
       after = store.dialect === 'sqlite' ? [end.fromlat, end.fromlng, end.id] : [end.id];
+      limit = nextSliceRows(limit, performance.now() - started);
       await nextTurn();
     }
     this.set = set;

@@ -118,6 +118,10 @@ export class WaitingSet {
     return this.records.has(id);
   }
 
+  get(id: number): TripRecord | undefined {
+    return this.records.get(id);
+  }
+
   /** Puts the request in, or replaces the one with its id. */
   put(record: TripRecord): void {
     this.remove(record.id);
