@@ -263,7 +263,8 @@ async function clockJump(server: PollServer, bodies: string[], shiftMs: number) 
   const result = await load;
   const { loopMaxMs } = await server.figures();
   const { p99ms, maxms } = summary(result);
-  return { p99ms, maxms, serverLoopMaxMs: +loopMaxMs.toFixed(2), load: loadAverage() };
+  const over10ms = result.targets[0]!.latencies.filter((us) => us > 10_000).length;
+  return { p99ms, maxms, over10ms, serverLoopMaxMs: +loopMaxMs.toFixed(2), load: loadAverage() };
 }
 
 const round2 = (x: number) => +x.toFixed(2);
