@@ -219,6 +219,22 @@ describe('the waiting set of a store', () => {
     assert.ok(loads() > first);
   });
 
+  it('ages the rows of the changes by the database clock, not by a server clock ahead of it', async () => {
+    const { store } = await freshStore();
+    await followWaiting(store);
+    // The server's clock runs two hours ahead; a change row older than the rows kept stands by.
+    mock.timers.tick(2 * 3_600_000);
+    await waitingNear(store, store, at, 50, new Set());
+    await store.run('INSERT INTO waiting_changes (trip_id, at_ms) VALUES (?, ?)', [0, 0]);
+    const fresh = await add(store, 41, 29);
+    assert.deepEqual(await offered(store), [fresh]);
+    const rowsOf = async (tripId: number) =>
+      (await store.all('SELECT seq FROM waiting_changes WHERE trip_id = ?', [tripId])).length;
+    await until(async () => (await rowsOf(0)) === 0);
+    assert.equal(await rowsOf(0), 0, 'the old row is pruned');
+    assert.equal(await rowsOf(fresh), 1, 'the fresh row is kept');
+  });
+
   it(
     'takes a change that commits after a later one',
     { skip: testStore === 'postgres' ? false : 'numbers follow commit order on SQLite' },

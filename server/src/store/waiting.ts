@@ -36,8 +36,20 @@ const sliceTexts = {
     WHERE status = ${TripState.waiting} AND id > ? ORDER BY id LIMIT ?`,
 };
 
-const pruneText = `DELETE FROM waiting_changes WHERE seq IN
-  (SELECT seq FROM waiting_changes WHERE at_ms < ? LIMIT ${pruneSlice})`;
+// `at_ms` is stamped by the database's clock (the triggers'): ages are measured on that clock,
+// so a server whose own clock runs ahead prunes no change that its followers have yet to read.
+const databaseNowMs = {
+  sqlite: `CAST(unixepoch('subsec') * 1000 AS INTEGER)`,
+  postgres: `(extract(epoch FROM clock_timestamp()) * 1000)::BIGINT`,
+};
+const pruneTexts = {
+  sqlite: pruneText(databaseNowMs.sqlite),
+  postgres: pruneText(databaseNowMs.postgres),
+};
+function pruneText(now: string): string {
+  return `DELETE FROM waiting_changes WHERE seq IN
+    (SELECT seq FROM waiting_changes WHERE at_ms < ${now} - ? LIMIT ${pruneSlice})`;
+}
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -124,13 +136,14 @@ class WaitingFollower {
     if (now - this.prunedAt > 60_000) {
       this.prunedAt = now;
       // Outside the caller's transaction, which may still hold the connection: not awaited.
-      this.prune(now - keptMs).catch(() => undefined);
+      this.prune().catch(() => undefined);
     }
   }
 
-  /** Deletes the rows of the changes made before `before`, a slice at a time. */
-  private async prune(before: number): Promise<void> {
-    while ((await this.store.run(pruneText, [before])) === pruneSlice) await nextTurn();
+  /** Deletes the rows of the changes older than `keptMs`, a slice at a time. */
+  private async prune(): Promise<void> {
+    const text = pruneTexts[this.store.dialect];
+    while ((await this.store.run(text, [keptMs])) === pruneSlice) await nextTurn();
   }
 
   /** The whole set from the trips table, in slices through the store itself. */
@@ -143,9 +156,10 @@ class WaitingFollower {
     const last = await store.get<{ seq: number | null }>(
       store.exactVersions
         ? 'SELECT MAX(seq) AS seq FROM waiting_changes'
-        : `SELECT COALESCE((SELECT MIN(seq) - 1 FROM waiting_changes WHERE at_ms > ?),
+        : `SELECT COALESCE(
+             (SELECT MIN(seq) - 1 FROM waiting_changes WHERE at_ms > ${databaseNowMs.postgres} - ?),
              (SELECT MAX(seq) FROM waiting_changes)) AS seq`,
-      store.exactVersions ? [] : [now - gapWaitMs],
+      store.exactVersions ? [] : [gapWaitMs],
     );
     // Built beside the set polls are answered from, which is swapped for it at the end. A trip
     // unchanged keeps its record: the rows read die young, which keeps the collector's pauses
