@@ -10,6 +10,7 @@ import {
   POLL,
   requestNorth,
   assertClean,
+  settled,
   nextPoll,
   systemForFile,
   waitForOperation,
@@ -31,9 +32,20 @@ const focused = (page: Page) =>
     ].filter((name): name is string => !!name);
   });
 
-/** Whether the focus is inside the open dialog. */
-const focusInDialog = (page: Page) =>
-  page.evaluate(() => !!document.activeElement?.closest('[data-testid="dialog"]'));
+/** Whether the focus is inside the element of the test id `within`. */
+const focusIn = (page: Page, within: string) =>
+  page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), within);
+
+const focusInDialog = (page: Page) => focusIn(page, 'dialog');
+
+/** Tab and Shift+Tab keep the focus inside the element of the test id `within`. */
+async function assertFocusKept(page: Page, within: string): Promise<void> {
+  assert.ok(await focusIn(page, within), `the focus is not in ${within}`);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.ok(await focusIn(page, within), `${key} left ${within}`);
+  }
+}
 
 /** Presses Tab until the control named `name` has the focus. */
 async function tabTo(page: Page, name: string): Promise<void> {
@@ -53,7 +65,7 @@ async function press(page: Page, name: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-test('signs in, goes online, accepts an offer and signs out with the keyboard alone', async () => {
+test('signs in, goes online, answers the offer and fare sheets and signs out with the keyboard alone', async () => {
   const { page } = system;
   await page.goto(system.url);
   await page.getByTestId('login-phone').waitFor();
@@ -83,18 +95,32 @@ test('signs in, goes online, accepts an offer and signs out with the keyboard al
   await press(page, 'emergency-button');
   const dialog = page.getByTestId('dialog');
   await dialog.waitFor();
-  assert.ok(await focusInDialog(page));
-  for (let i = 0; i < 5; i++) {
-    await page.keyboard.press('Tab');
-    assert.ok(await focusInDialog(page), `Tab ${i + 1} left the dialog`);
-  }
-  await page.keyboard.press('Shift+Tab');
-  assert.ok(await focusInDialog(page));
+  await assertFocusKept(page, 'dialog');
   await system.screenshot('keyboard-dialog');
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   assert.ok((await focused(page)).includes('emergency-button'));
 
+  // The offer sheet takes the focus as it opens, keeps it under Tab, closes on Escape as a tap
+  // on its backdrop does and gives the focus back.
+  const offerSheet = page.getByTestId('offer-sheet');
+  await requestNorth(system, {
+    fromText: 'Beşiktaş Meydanı',
+    toText: 'Üsküdar İskelesi',
+    kmAway: 2,
+    km: 8,
+    price: 20,
+  });
+  await nextPoll(system);
+  await settled(offerSheet.getByText('Beşiktaş Meydanı', { exact: true }));
+  assert.deepEqual((await focused(page)).slice(0, 2), ['offer-sheet-surface', 'Transfer isteği']);
+  await assertFocusKept(page, 'offer-sheet-surface');
+  await system.screenshot('keyboard-offer-sheet');
+  await page.keyboard.press('Escape');
+  await offerSheet.waitFor({ state: 'detached' });
+  assert.ok((await focused(page)).includes('emergency-button'));
+
+  // A nearer request comes first and opens the sheet again: accepted with Tab and Enter.
   await requestNorth(system, {
     fromText: 'Taksim Meydanı',
     toText: 'Kadıköy İskelesi',
@@ -103,14 +129,36 @@ test('signs in, goes online, accepts an offer and signs out with the keyboard al
     price: 20,
   });
   await nextPoll(system);
-  await page.getByTestId('offer-sheet').getByText('Taksim Meydanı', { exact: true }).waitFor();
+  await settled(offerSheet.getByText('Taksim Meydanı', { exact: true }));
+  assert.ok(await focusIn(page, 'offer-sheet-surface'));
   await press(page, 'Kabul Et');
   await dialog.getByText('Evet', { exact: true }).waitFor();
+  assert.ok(await focusInDialog(page));
   await press(page, 'Evet');
   await dialog.getByText('Kapat', { exact: true }).waitFor();
   await press(page, 'Kapat');
   await page.getByText('Yolculuğu Bitir', { exact: true }).waitFor();
   await system.screenshot('keyboard-job');
+
+  // The fare sheet likewise: the fare typed, then Escape closes it and the focus goes back to
+  // the button that opened it; opened again, it shows the fare typed.
+  const fareSheet = page.getByTestId('fare-sheet');
+  await press(page, 'Yolculuğu Bitir');
+  await settled(fareSheet.getByPlaceholder('Ücret'));
+  assert.deepEqual((await focused(page)).slice(0, 2), ['fare-sheet-surface', 'Ücret']);
+  await assertFocusKept(page, 'fare-sheet-surface');
+  await tabTo(page, 'fare-input');
+  await page.keyboard.type('150');
+  await tabTo(page, 'Seyahati Tamamla');
+  await system.screenshot('keyboard-fare-sheet');
+  await page.keyboard.press('Escape');
+  await fareSheet.waitFor({ state: 'detached' });
+  assert.ok((await focused(page)).includes('Yolculuğu Bitir'));
+  await page.keyboard.press('Enter');
+  await fareSheet.waitFor();
+  assert.equal(await fareSheet.getByPlaceholder('Ücret').inputValue(), '150');
+  await page.keyboard.press('Escape');
+  await fareSheet.waitFor({ state: 'detached' });
 
   // The sign-out question closes only by its buttons: Escape leaves it open.
   await press(page, 'menu-button');

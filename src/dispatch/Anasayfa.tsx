@@ -1,6 +1,7 @@
 // The main screen: the map with the driver's position and job, the header, the status button or
 // the job panel, and the offer and fare sheets. Layers from back to front: the map layer (only
 // while not busy), the header band, the busy overlay, the offline banner, the two sheets.
+// The fare sheet is drawn over the offer sheet when both are open.
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
@@ -10,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRoute } from '../core/routes';
 import { useServices } from '../platform/services';
 import { BusyOverlay } from '../ui/BusyOverlay';
+import { Covered } from '../ui/Covered';
 import { colors } from '../ui/theme';
 import { badgeText } from './badge';
 import { FareSheet } from './FareSheet';
@@ -81,51 +83,54 @@ export function Anasayfa() {
     <View style={[styles.window, { paddingTop: insets.top }]}>
       <StatusBar style="dark" />
       <View style={styles.page} testID="anasayfa">
-        {!state.loader && here ? (
-          <>
-            <MapLayer
-              ref={map}
-              firstRegion={{
-                ...here,
-                latitudeDelta: state.latdelta,
-                longitudeDelta: state.lngdelta,
-              }}
-              position={here}
-              destination={destination}
-              route={route}
-              covered={{ top: HEADER_HEIGHT, bottom: bottomReach }}
-            />
-            <ZoomButtons onZoomIn={() => zoom('in')} onZoomOut={() => zoom('out')} />
-            {job ? (
-              <JobPanel job={job} onAction={actions.iconActions} onReach={setBottomReach} />
-            ) : (
-              <StatusButton
-                online={state.durumum}
-                onPress={actions.durumDegis}
-                onReach={setBottomReach}
+        <Covered covered={state.listeModal || state.modalOfUcret} style={styles.under}>
+          {!state.loader && here ? (
+            <>
+              <MapLayer
+                ref={map}
+                firstRegion={{
+                  ...here,
+                  latitudeDelta: state.latdelta,
+                  longitudeDelta: state.lngdelta,
+                }}
+                position={here}
+                destination={destination}
+                route={route}
+                covered={{ top: HEADER_HEIGHT, bottom: bottomReach }}
               />
-            )}
-          </>
-        ) : null}
-        <View style={[styles.header, state.loader && styles.untouchable]}>
-          <HeaderBand
-            onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
-            onEmergency={actions.acilDurum}
-            onBell={() => openRoute('bildirim')}
-            badge={badgeText(state.bildirim)}
-          />
-        </View>
-        <BusyOverlay visible={state.loader} />
-        {!state.isConnected ? (
-          <OfflineBanner />
-        ) : state.serverUnreachable ? (
-          <ServerUnreachableBanner />
-        ) : null}
+              <ZoomButtons onZoomIn={() => zoom('in')} onZoomOut={() => zoom('out')} />
+              {job ? (
+                <JobPanel job={job} onAction={actions.iconActions} onReach={setBottomReach} />
+              ) : (
+                <StatusButton
+                  online={state.durumum}
+                  onPress={actions.durumDegis}
+                  onReach={setBottomReach}
+                />
+              )}
+            </>
+          ) : null}
+          <View style={[styles.header, state.loader && styles.untouchable]}>
+            <HeaderBand
+              onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
+              onEmergency={actions.acilDurum}
+              onBell={() => openRoute('bildirim')}
+              badge={badgeText(state.bildirim)}
+            />
+          </View>
+          <BusyOverlay visible={state.loader} />
+          {!state.isConnected ? (
+            <OfflineBanner />
+          ) : state.serverUnreachable ? (
+            <ServerUnreachableBanner />
+          ) : null}
+        </Covered>
         <OfferSheet
           visible={state.listeModal}
           offer={state.bunuGoster}
           windowHeight={window.height}
           onClose={modalClose}
+          covered={state.modalOfUcret}
           onAction={actions.basvuracakActions}
         />
         <FareSheet
@@ -145,6 +150,8 @@ const styles = StyleSheet.create({
   // map reaches the window's bottom edge, the controls keep their distances from the safe area's.
   window: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1, overflow: 'hidden' },
+  // Everything under the sheets, hidden from screen readers while one is open.
+  under: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
   // Under the busy overlay nothing of the header responds.
   untouchable: { pointerEvents: 'none' },

@@ -15,7 +15,13 @@ type Props = {
 
 export function FareSheet({ visible, fare, onChange, onSubmit, onClose }: Props) {
   return (
-    <Sheet visible={visible} onClose={onClose} panelStyle={styles.panel} testID="fare-sheet">
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title="Ücret"
+      panelStyle={styles.panel}
+      testID="fare-sheet"
+    >
       <Text style={styles.prompt}>Lütfen bu seyahat sonrası aldığınız ücreti girin:</Text>
       <TextInput
         value={fare}

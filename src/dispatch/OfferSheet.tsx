@@ -16,6 +16,8 @@ type Props = {
   offer: TripRecord | undefined;
   windowHeight: number;
   onClose(): void;
+  /** The fare sheet is open over it. */
+  covered: boolean;
   onAction(code: OfferCode, id: Id): void;
 };
 
@@ -23,13 +25,15 @@ const SHEET_TOP = 50;
 const NO_OFFER =
   'Hiç bekleyen transfer bulunamadı. Yeni transfer isteği gelmesi durumunda bu alanda otomatik gözükecektir';
 
-export function OfferSheet({ visible, offer, windowHeight, onClose, onAction }: Props) {
+export function OfferSheet({ visible, offer, windowHeight, onClose, covered, onAction }: Props) {
   // The panel ends at the safe area's bottom edge, above the navigation bar or home indicator.
   const insets = useSafeAreaInsets();
   return (
     <Sheet
       visible={visible}
       onClose={onClose}
+      title="Transfer isteği"
+      covered={covered}
       panelStyle={{ top: SHEET_TOP, bottom: insets.bottom }}
       testID="offer-sheet"
     >

@@ -1,6 +1,8 @@
 // A sheet drawn inside the screen, over a backdrop, above the busy overlay (so it stays usable
-// while the screen is busy) and below the app's dialogs. A tap on the backdrop closes it.
-import { type ReactNode, useEffect, useState } from 'react';
+// while the screen is busy) and below the app's dialogs. A tap on the backdrop closes it, and so
+// do Escape in a browser and VoiceOver's escape gesture. While it shows it is modal for screen
+// readers and, in a browser, holds the keyboard's focus as a dialog does.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -11,9 +13,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useDialogFocus } from '../ui/dialogFocus';
+
 type Props = {
   visible: boolean;
   onClose(): void;
+  /** What the sheet is called for a screen reader. */
+  title: string;
+  /** Another sheet is open over it: screen readers leave it alone. */
+  covered?: boolean;
   /** Where the panel sits in the screen. */
   panelStyle: ViewStyle;
   testID: string;
@@ -22,13 +30,24 @@ type Props = {
 
 const SLIDE_MS = 250;
 
-export function Sheet({ visible, onClose, panelStyle, testID, children }: Props) {
-  const [offset] = useState(() => new Animated.Value(0));
+export function Sheet({ visible, ...open }: Props) {
+  return visible ? <OpenSheet {...open} /> : null;
+}
+
+function OpenSheet({
+  onClose,
+  title,
+  covered = false,
+  panelStyle,
+  testID,
+  children,
+}: Omit<Props, 'visible'>) {
+  // From below the window's bottom edge.
+  const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
+  const layer = useRef<View>(null);
+  useDialogFocus(layer, { title, onEscape: onClose });
 
   useEffect(() => {
-    if (!visible) return;
-    // From below the window's bottom edge.
-    offset.setValue(Dimensions.get('window').height);
     const slide = Animated.timing(offset, {
       toValue: 0,
       duration: SLIDE_MS,
@@ -36,11 +55,17 @@ export function Sheet({ visible, onClose, panelStyle, testID, children }: Props)
     });
     slide.start();
     return () => slide.stop();
-  }, [visible, offset]);
+  }, [offset]);
 
-  if (!visible) return null;
   return (
-    <View style={styles.layer} testID={testID}>
+    <View
+      ref={layer}
+      style={styles.layer}
+      accessibilityViewIsModal={!covered}
+      aria-hidden={covered}
+      onAccessibilityEscape={onClose}
+      testID={testID}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
@@ -48,7 +73,10 @@ export function Sheet({ visible, onClose, panelStyle, testID, children }: Props)
         accessibilityLabel="Kapat"
         testID={`${testID}-backdrop`}
       />
-      <Animated.View style={[styles.panel, panelStyle, { transform: [{ translateY: offset }] }]}>
+      <Animated.View
+        style={[styles.panel, panelStyle, { transform: [{ translateY: offset }] }]}
+        testID={`${testID}-surface`}
+      >
         {children}
       </Animated.View>
     </View>

@@ -1,5 +1,5 @@
-// On a phone the toolkit's dialog is modal for VoiceOver itself, and the dialog host hides the
-// app under it from the screen reader; the focus needs no keeping.
+// On a phone the toolkit's dialog and the app's sheets are modal for VoiceOver themselves, and
+// what lies under them is hidden from the screen reader (Covered); the focus needs no keeping.
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 

@@ -1,6 +1,8 @@
-// In a browser an open dialog takes the focus: everything outside it is inert while it shows,
-// the focus moves into it and Tab and Shift+Tab go round its controls, Escape closes it where a
-// tap outside would, and the focus goes back where it was once it closes.
+// In a browser an open dialog or sheet takes the focus: everything outside it is inert while it
+// shows, the focus moves into it and Tab and Shift+Tab go round its controls, Escape closes it
+// where a tap outside would, and the focus goes back where it was once it closes. Of several open
+// at once (a dialog over a sheet, the fare sheet over the offer sheet) the one on top has the
+// focus; the others wait, inert, and get their focus back as the ones above them close.
 import { type RefObject, useEffect, useEffectEvent } from 'react';
 import type { View } from 'react-native';
 
@@ -9,6 +11,39 @@ import type { DialogFocus } from './dialogFocus';
 export type { DialogFocus };
 
 const TABBABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+type Layer = {
+  root: HTMLElement;
+  surface: HTMLElement;
+  escape(): void;
+  /** Where its focus was when another layer opened over it. */
+  resume: HTMLElement | null;
+};
+
+/** The open layers, in the order they opened. */
+const layers: Layer[] = [];
+/** Where the focus was before the first of them opened. */
+let origin: HTMLElement | null = null;
+let undoIsolation = () => {};
+
+const focused = () =>
+  document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+    ? document.activeElement
+    : null;
+
+/**
+ * The layer drawn over the others: the last in the document, as the app draws its dialogs after
+ * the screens and its sheets on the same level in the order they stack.
+ */
+function topLayer(): Layer | undefined {
+  let top: Layer | undefined;
+  for (const layer of layers) {
+    if (!top || top.root.compareDocumentPosition(layer.root) & Node.DOCUMENT_POSITION_FOLLOWING) {
+      top = layer;
+    }
+  }
+  return top;
+}
 
 /** Makes inert everything beside the node and its ancestors up to the body; returns the undoing. */
 function isolate(node: HTMLElement): () => void {
@@ -30,45 +65,81 @@ function tabbables(surface: HTMLElement): HTMLElement[] {
   );
 }
 
-export function useDialogFocus(layer: RefObject<View | null>, focus: DialogFocus): void {
-  const { title } = focus;
-  const escape = useEffectEvent(() => focus.onEscape?.());
+/** Focuses an element, without scrolling it into view (a sheet is still sliding in). */
+const focus = (element: HTMLElement) => element.focus({ preventScroll: true });
+
+function onKey(event: KeyboardEvent): void {
+  const top = topLayer();
+  if (!top) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    top.escape();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  event.preventDefault();
+  const controls = tabbables(top.surface);
+  if (controls.length === 0) return focus(top.surface);
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
+  focus(controls[(next + controls.length) % controls.length]!);
+}
+
+/** After a layer opened or closed: the one on top alone stays usable and has the focus. */
+function arrange(before: Layer | undefined): void {
+  const top = topLayer();
+  if (top === before) return;
+  if (before && layers.includes(before)) before.resume = focused();
+  undoIsolation();
+  undoIsolation = top ? isolate(top.root) : () => {};
+  if (!top) return;
+  const resume = top.resume;
+  focus(resume?.isConnected && top.surface.contains(resume) ? resume : top.surface);
+}
+
+function open(layer: Layer): void {
+  if (layers.length === 0) {
+    origin = focused();
+    // Before the page's own handlers: an input under the layer stops its keys from spreading.
+    document.addEventListener('keydown', onKey, true);
+  }
+  const before = topLayer();
+  layers.push(layer);
+  arrange(before);
+}
+
+function close(layer: Layer): void {
+  const before = topLayer();
+  layers.splice(layers.indexOf(layer), 1);
+  if (layers.length > 0) return arrange(before);
+  document.removeEventListener('keydown', onKey, true);
+  undoIsolation();
+  undoIsolation = () => {};
+  if (origin?.isConnected && !origin.closest('[inert]')) focus(origin);
+  origin = null;
+}
+
+/**
+ * The layer's surface is the element inside it whose test id ends in "-surface": the toolkit
+ * names its dialog's so, and the sheets name their panel the same way. The backdrop beside it is
+ * left to the pointer.
+ */
+export function useDialogFocus(layer: RefObject<View | null>, focusing: DialogFocus): void {
+  const { title } = focusing;
+  const escape = useEffectEvent(() => focusing.onEscape?.());
 
   useEffect(() => {
     const root = layer.current as unknown as HTMLElement | null;
-    // The toolkit's dialog surface; the backdrop beside it is left to the pointer.
     const surface = root?.querySelector<HTMLElement>('[data-testid$="-surface"]');
     if (!root || !surface) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     surface.setAttribute('role', 'dialog');
     surface.setAttribute('aria-modal', 'true');
     surface.setAttribute('aria-label', title);
     surface.tabIndex = -1;
-    const undo = isolate(root);
-    surface.focus();
-
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        escape();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      event.preventDefault();
-      const controls = tabbables(surface);
-      if (controls.length === 0) return surface.focus();
-      const at = controls.indexOf(document.activeElement as HTMLElement);
-      const step = event.shiftKey ? -1 : 1;
-      const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
-      controls[(next + controls.length) % controls.length]!.focus();
-    };
-    // Before the page's own handlers: an input under the dialog stops its keys from spreading.
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      document.removeEventListener('keydown', onKey, true);
-      undo();
-      if (before?.isConnected && !before.closest('[inert]')) before.focus();
-    };
+    const entry: Layer = { root, surface, escape: () => escape(), resume: null };
+    open(entry);
+    return () => close(entry);
   }, [layer, title]);
 }

@@ -10,8 +10,9 @@ import {
   useState,
 } from 'react';
 
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Covered } from './Covered';
 // Drawn from the start's own code: the first dialog may be the notice that the connection failed.
 import { PaperDialog } from './PaperDialog';
 
@@ -84,10 +85,9 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   const close = useCallback((id: number) => setQueue((q) => q.filter((e) => e.id !== id)), []);
   return (
     <DialogContext.Provider value={dialogs}>
-      {/* While a dialog shows, a screen reader finds nothing but the dialog. */}
-      <View style={styles.app} aria-hidden={current !== undefined}>
+      <Covered covered={current !== undefined} style={styles.app}>
         {children}
-      </View>
+      </Covered>
       {current ? (
         <PaperDialog key={current.id} dialog={current} onClose={() => close(current.id)} />
       ) : null}

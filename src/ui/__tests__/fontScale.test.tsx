@@ -74,7 +74,14 @@ const PARTS: Record<string, ReactElement> = {
     <JobPanel job={job(7, { fromtext: 'Uzun bir adres' })} onAction={noop} onReach={noop} />
   ),
   'the offer sheet': (
-    <OfferSheet visible offer={offer(3)} windowHeight={800} onClose={noop} onAction={noop} />
+    <OfferSheet
+      visible
+      offer={offer(3)}
+      windowHeight={800}
+      onClose={noop}
+      covered={false}
+      onAction={noop}
+    />
   ),
   'the fare sheet': <FareSheet visible fare="150" onChange={noop} onSubmit={noop} onClose={noop} />,
   'the offline band': <OfflineBanner />,
