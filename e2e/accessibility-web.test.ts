@@ -1,4 +1,5 @@
 // Every screen, with its sheets and dialogs, checked by axe-core as a driver meets it.
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -79,6 +80,9 @@ test('the main screen, its menu, sheets and dialogs, and the pages of the menu',
   await page.getByTestId('emergency-button').click();
   await page.getByTestId('dialog').waitFor();
   await check(page, 'alarm-dialog');
+  // The toolkit's backdrop, named in English, is left to the pointer.
+  assert.equal(await page.getByRole('button', { name: 'Close modal' }).count(), 0);
+  assert.equal(await page.getByTestId('dialog-backdrop').count(), 1);
   await page.keyboard.press('Escape');
   await page.getByTestId('dialog').waitFor({ state: 'detached' });
 

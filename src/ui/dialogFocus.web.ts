@@ -58,6 +58,18 @@ function isolate(node: HTMLElement): () => void {
   return () => made.forEach((element) => (element.inert = false));
 }
 
+/**
+ * Takes the backdrops beside the surface out of screen readers' and Tab's way, for as long as
+ * they exist: the toolkit names its own in English, and Escape does what a tap on one does.
+ */
+function hideBackdrops(root: HTMLElement, surface: HTMLElement): void {
+  for (const backdrop of root.querySelectorAll<HTMLElement>('[data-testid$="-backdrop"]')) {
+    if (surface.contains(backdrop)) continue;
+    backdrop.tabIndex = -1;
+    backdrop.setAttribute('aria-hidden', 'true');
+  }
+}
+
 /** The controls inside that Tab reaches, in order. */
 function tabbables(surface: HTMLElement): HTMLElement[] {
   return [...surface.querySelectorAll<HTMLElement>(TABBABLE)].filter(
@@ -122,9 +134,9 @@ function close(layer: Layer): void {
 }
 
 /**
- * The layer's surface is the element inside it whose test id ends in "-surface": the toolkit
- * names its dialog's so, and the sheets name their panel the same way. The backdrop beside it is
- * left to the pointer.
+ * The layer's surface is the element inside it whose test id ends in "-surface", and its
+ * backdrop the one whose test id ends in "-backdrop": the toolkit names its dialog's so, and the
+ * sheets name theirs the same way. The backdrop is left to the pointer.
  */
 export function useDialogFocus(layer: RefObject<View | null>, focusing: DialogFocus): void {
   const { title } = focusing;
@@ -138,6 +150,7 @@ export function useDialogFocus(layer: RefObject<View | null>, focusing: DialogFo
     surface.setAttribute('aria-modal', 'true');
     surface.setAttribute('aria-label', title);
     surface.tabIndex = -1;
+    hideBackdrops(root, surface);
     const entry: Layer = { root, surface, escape: () => escape(), resume: null };
     open(entry);
     return () => close(entry);
