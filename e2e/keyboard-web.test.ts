@@ -141,7 +141,7 @@ test('signs in, goes online, answers the offer and fare sheets and signs out wit
   await system.screenshot('keyboard-job');
 
   // The fare sheet likewise: the fare typed, then Escape closes it and the focus goes back to
-  // the button that opened it; opened again, it shows the fare typed.
+  // the button that opened it; opened again, it shows the fare typed and finishes the trip.
   const fareSheet = page.getByTestId('fare-sheet');
   await press(page, 'Yolculuğu Bitir');
   await settled(fareSheet.getByPlaceholder('Ücret'));
@@ -157,8 +157,18 @@ test('signs in, goes online, answers the offer and fare sheets and signs out wit
   await page.keyboard.press('Enter');
   await fareSheet.waitFor();
   assert.equal(await fareSheet.getByPlaceholder('Ücret').inputValue(), '150');
-  await page.keyboard.press('Escape');
+  // Finished from the sheet: the notice's "Kapat" closes both. The request still waiting opens
+  // the offer sheet again, which has the focus once nothing is over it.
+  await press(page, 'Seyahati Tamamla');
+  await dialog.getByText('Kapat', { exact: true }).waitFor();
+  assert.ok(await focusInDialog(page));
+  await press(page, 'Kapat');
   await fareSheet.waitFor({ state: 'detached' });
+  await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
+  await settled(offerSheet.getByText('Beşiktaş Meydanı', { exact: true }));
+  assert.ok(await focusIn(page, 'offer-sheet-surface'));
+  await page.keyboard.press('Escape');
+  await offerSheet.waitFor({ state: 'detached' });
 
   // The sign-out question closes only by its buttons: Escape leaves it open.
   await press(page, 'menu-button');

@@ -24,6 +24,8 @@ type Layer = {
 const layers: Layer[] = [];
 /** Where the focus was before the first of them opened. */
 let origin: HTMLElement | null = null;
+/** The layer that has the focus, and the undoing of the inertness around it. */
+let current: Layer | undefined;
 let undoIsolation = () => {};
 
 const focused = () =>
@@ -38,6 +40,8 @@ const focused = () =>
 function topLayer(): Layer | undefined {
   let top: Layer | undefined;
   for (const layer of layers) {
+    // One that closes in the same render as another is already out of the document.
+    if (!layer.root.isConnected) continue;
     if (!top || top.root.compareDocumentPosition(layer.root) & Node.DOCUMENT_POSITION_FOLLOWING) {
       top = layer;
     }
@@ -100,12 +104,13 @@ function onKey(event: KeyboardEvent): void {
 }
 
 /** After a layer opened or closed: the one on top alone stays usable and has the focus. */
-function arrange(before: Layer | undefined): void {
+function arrange(): void {
   const top = topLayer();
-  if (top === before) return;
-  if (before && layers.includes(before)) before.resume = focused();
+  if (top === current) return;
+  if (current && layers.includes(current)) current.resume = focused();
   undoIsolation();
   undoIsolation = top ? isolate(top.root) : () => {};
+  current = top;
   if (!top) return;
   const resume = top.resume;
   focus(resume?.isConnected && top.surface.contains(resume) ? resume : top.surface);
@@ -117,18 +122,15 @@ function open(layer: Layer): void {
     // Before the page's own handlers: an input under the layer stops its keys from spreading.
     document.addEventListener('keydown', onKey, true);
   }
-  const before = topLayer();
   layers.push(layer);
-  arrange(before);
+  arrange();
 }
 
 function close(layer: Layer): void {
-  const before = topLayer();
   layers.splice(layers.indexOf(layer), 1);
-  if (layers.length > 0) return arrange(before);
+  arrange();
+  if (layers.length > 0) return;
   document.removeEventListener('keydown', onKey, true);
-  undoIsolation();
-  undoIsolation = () => {};
   if (origin?.isConnected && !origin.closest('[inert]')) focus(origin);
   origin = null;
 }
