@@ -2,9 +2,10 @@
 // the job panel, and the offer and fare sheets. Layers from back to front: the map layer (only
 // while not busy), the header band, the busy overlay, the offline banner, the two sheets.
 // The fare sheet is drawn over the offer sheet when both are open.
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,6 +54,10 @@ export function Anasayfa() {
   const modalClose = useCallback(() => update({ listeModal: false }), [update]);
   const modalCloseUcret = useCallback(() => update({ modalOfUcret: false }), [update]);
   useSheetBackButton(get, modalClose, modalCloseUcret);
+  // The poll runs on behind other pages and the side menu; a sheet it opens there waits.
+  const focused = useIsFocused();
+  const menu = useContext(DrawerStatusContext);
+  const inFront = focused && menu !== 'open';
 
   // The zoom factor outlives the map: a rebuilt map starts from the first span.
   const bolunecek = useRef(FIRST_FACTOR);
@@ -131,6 +136,7 @@ export function Anasayfa() {
           windowHeight={window.height}
           onClose={modalClose}
           covered={state.modalOfUcret}
+          inFront={inFront}
           onAction={actions.basvuracakActions}
         />
         <FareSheet
@@ -139,6 +145,7 @@ export function Anasayfa() {
           onChange={actions.girilenUcret}
           onSubmit={actions.seyahatTamamla}
           onClose={modalCloseUcret}
+          inFront={inFront}
         />
       </View>
     </View>

@@ -11,14 +11,17 @@ type Props = {
   onChange(text: string): void;
   onSubmit(): void;
   onClose(): void;
+  /** Its screen is in front, with no side menu over it. */
+  inFront: boolean;
 };
 
-export function FareSheet({ visible, fare, onChange, onSubmit, onClose }: Props) {
+export function FareSheet({ visible, fare, onChange, onSubmit, onClose, inFront }: Props) {
   return (
     <Sheet
       visible={visible}
       onClose={onClose}
       title="Ücret"
+      inFront={inFront}
       panelStyle={styles.panel}
       testID="fare-sheet"
     >

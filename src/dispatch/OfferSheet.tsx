@@ -18,6 +18,8 @@ type Props = {
   onClose(): void;
   /** The fare sheet is open over it. */
   covered: boolean;
+  /** Its screen is in front, with no side menu over it. */
+  inFront: boolean;
   onAction(code: OfferCode, id: Id): void;
 };
 
@@ -25,7 +27,8 @@ const SHEET_TOP = 50;
 const NO_OFFER =
   'Hiç bekleyen transfer bulunamadı. Yeni transfer isteği gelmesi durumunda bu alanda otomatik gözükecektir';
 
-export function OfferSheet({ visible, offer, windowHeight, onClose, covered, onAction }: Props) {
+export function OfferSheet(props: Props) {
+  const { visible, offer, windowHeight, onClose, covered, inFront, onAction } = props;
   // The panel ends at the safe area's bottom edge, above the navigation bar or home indicator.
   const insets = useSafeAreaInsets();
   return (
@@ -34,6 +37,7 @@ export function OfferSheet({ visible, offer, windowHeight, onClose, covered, onA
       onClose={onClose}
       title="Transfer isteği"
       covered={covered}
+      inFront={inFront}
       panelStyle={{ top: SHEET_TOP, bottom: insets.bottom }}
       testID="offer-sheet"
     >

@@ -22,6 +22,8 @@ type Props = {
   title: string;
   /** Another sheet is open over it: screen readers leave it alone. */
   covered?: boolean;
+  /** Its screen is in front, with no side menu over it: in a browser it holds the focus. */
+  inFront: boolean;
   /** Where the panel sits in the screen. */
   panelStyle: ViewStyle;
   testID: string;
@@ -38,6 +40,7 @@ function OpenSheet({
   onClose,
   title,
   covered = false,
+  inFront,
   panelStyle,
   testID,
   children,
@@ -45,7 +48,7 @@ function OpenSheet({
   // From below the window's bottom edge.
   const [offset] = useState(() => new Animated.Value(Dimensions.get('window').height));
   const layer = useRef<View>(null);
-  useDialogFocus(layer, { title, onEscape: onClose });
+  useDialogFocus(layer, { title, onEscape: onClose, active: inFront });
 
   useEffect(() => {
     const slide = Animated.timing(offset, {

@@ -8,6 +8,11 @@ export type DialogFocus = {
   title: string;
   /** What Escape does; nothing for a dialog that only its buttons close. */
   onEscape?: () => void;
+  /**
+   * False while it is out of the driver's sight (its screen behind another page, the side menu
+   * over it): it leaves the focus and the rest of the app alone until it shows again.
+   */
+  active?: boolean;
 };
 
 export function useDialogFocus(_layer: RefObject<View | null>, _focus: DialogFocus): void {}

@@ -141,13 +141,13 @@ function close(layer: Layer): void {
  * sheets name theirs the same way. The backdrop is left to the pointer.
  */
 export function useDialogFocus(layer: RefObject<View | null>, focusing: DialogFocus): void {
-  const { title } = focusing;
+  const { title, active = true } = focusing;
   const escape = useEffectEvent(() => focusing.onEscape?.());
 
   useEffect(() => {
     const root = layer.current as unknown as HTMLElement | null;
     const surface = root?.querySelector<HTMLElement>('[data-testid$="-surface"]');
-    if (!root || !surface) return;
+    if (!active || !root || !surface) return;
     surface.setAttribute('role', 'dialog');
     surface.setAttribute('aria-modal', 'true');
     surface.setAttribute('aria-label', title);
@@ -156,5 +156,5 @@ export function useDialogFocus(layer: RefObject<View | null>, focusing: DialogFo
     const entry: Layer = { root, surface, escape: () => escape(), resume: null };
     open(entry);
     return () => close(entry);
-  }, [layer, title]);
+  }, [layer, title, active]);
 }

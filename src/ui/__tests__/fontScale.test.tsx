@@ -80,10 +80,13 @@ const PARTS: Record<string, ReactElement> = {
       windowHeight={800}
       onClose={noop}
       covered={false}
+      inFront
       onAction={noop}
     />
   ),
-  'the fare sheet': <FareSheet visible fare="150" onChange={noop} onSubmit={noop} onClose={noop} />,
+  'the fare sheet': (
+    <FareSheet visible fare="150" onChange={noop} onSubmit={noop} onClose={noop} inFront />
+  ),
   'the offline band': <OfflineBanner />,
   'the band of an unreachable server': <ServerUnreachableBanner />,
   'an account header': <AccountHeader title="Kayıt Ol" />,
