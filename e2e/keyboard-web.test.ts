@@ -10,6 +10,7 @@ import {
   POLL,
   requestNorth,
   assertClean,
+  interceptOperation,
   settled,
   nextPoll,
   systemForFile,
@@ -113,10 +114,23 @@ test('signs in, goes online, answers the offer and fare sheets and signs out wit
   await page.keyboard.press('Enter');
   await fareSheet.waitFor();
   assert.equal(await fareSheet.getByPlaceholder('Ücret').inputValue(), '150');
-  // Finished from the sheet: the notice's "Kapat" closes both. The request still waiting opens
-  // the offer sheet again, which has the focus once nothing is over it.
+  // Finished from the sheet, which stays usable under the busy overlay while the reply is out.
+  // The notice's "Kapat" closes both; the request still waiting opens the offer sheet again,
+  // which has the focus once nothing is over it.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const stop = await interceptOperation(page, 'finishTrip', async (route) => {
+    await held;
+    await route.continue();
+  });
   await press(page, 'Seyahati Tamamla');
+  await page.getByTestId('busy-overlay').waitFor();
+  assert.ok((await focused(page)).includes('Seyahati Tamamla'));
+  await tabTo(page, 'fare-input');
+  await tabTo(page, 'Seyahati Tamamla');
+  answer();
   await dialog.getByText('Kapat', { exact: true }).waitFor();
+  await stop();
   assert.ok(await focusInDialog(page));
   await press(page, 'Kapat');
   await fareSheet.waitFor({ state: 'detached' });
