@@ -1,6 +1,7 @@
 // Expo's bundler settings, with these changes: the transform cache is keyed by the build's
 // settings, the screen toolkit's own icon set and packages' parts that nothing uses are left out,
-// and the animation library's version check runs when bundling.
+// the animation library's version check runs when bundling, and the web runs each module when
+// it is first used.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -82,6 +83,19 @@ function leftOut({ originModulePath: origin }, name, platform) {
 const WORKLETS_CHECK = 'react-native-reanimated/scripts/validate-worklets-version';
 const worklets = require(WORKLETS_CHECK)(require('react-native-reanimated/package.json').version);
 if (!worklets.ok) throw new Error(worklets.message);
+
+// In a browser the start chunk holds more than the login screen draws (the dialogs' toolkit with
+// the animation and list parts under it, a quarter of its code): with inline requires a module
+// runs when its exports are first used instead of when its importer runs, so the start runs
+// little more than what it draws. Imports for their side effects alone still run at once.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entries, options, dependenciesOf) => {
+  const given = await expoTransformOptions(entries, options, dependenciesOf);
+  return {
+    ...given,
+    transform: { ...given.transform, inlineRequires: options.platform === 'web' },
+  };
+};
 
 config.resolver.resolveRequest = (context, name, platform) => {
   if (leftOut(context, name, platform)) return { type: 'empty' };

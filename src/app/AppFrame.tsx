@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEndedGate } from '../platform/appExit';
+import { startSafeArea } from '../platform/safeArea';
 import { type Services, ServicesProvider } from '../platform/services';
 import { BackendProvider } from '../backend/BackendProvider';
 import { DialogProvider } from '../ui/dialogs';
@@ -20,10 +21,11 @@ export function AppFrame({
   services: Services;
   children?: ReactNode;
 }) {
+  const [safeArea] = useState(startSafeArea);
   return (
     <AppEndedGate>
       <GestureRoot>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeArea}>
           <KeyboardRoot>
             <ServicesProvider services={given}>
               <BackendProvider>
