@@ -266,7 +266,11 @@ async function underLoad(
     await fault(tally);
     const before = tally.kinds.ok;
     for (let waited = 0; tally.kinds.ok < before + w.sessions.length; waited += 100) {
-      if (waited > 30_000) throw new Error(`not served again: ${tally.summary()}`);
+      if (waited > 30_000) {
+        throw new Error(
+          `not served again: ${tally.summary()}; ${tally.wrong.slice(-3).join('; ')}`,
+        );
+      }
       await pause(100);
     }
   } finally {

@@ -58,12 +58,34 @@ function account(): { uid: number; gid: number } | undefined {
   return { uid: id('-u'), gid: id('-g') };
 }
 
+/** A port that no socket holds, for a server started next. */
 export async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+  // The kernel gives outgoing connections their local ports from its ephemeral range; a port
+  // from there, free a moment ago, may be some test's client socket by the time a server binds
+  // it. Below that range only listeners take ports.
+  const low = ephemeralLow();
+  for (;;) {
+    const port = low > 4096 ? Math.floor(low / 2 + (Math.random() * low) / 2) : 0;
+    const probe = net.createServer();
+    const bound = await new Promise<boolean>((resolve) => {
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (!bound) continue;
+    const { port: free } = probe.address() as net.AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return free;
+  }
+}
+
+/** The first port of the ephemeral range (Linux), or 0 where it cannot be read. */
+function ephemeralLow(): number {
+  try {
+    const [low] = fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/);
+    return Math.floor(Number(low)) || 0;
+  } catch {
+    return 0;
+  }
 }
 
 function run(command: string, args: string[], options: SpawnOptions): Promise<void> {

@@ -31,9 +31,23 @@ export interface SpawnOptions {
  */
 export async function spawnServer(
   env: Record<string, string>,
-  { command = serverCommand, stderr = 'inherit' }: SpawnOptions = {},
+  options: SpawnOptions = {},
 ): Promise<ServerProcess> {
-  const port = await freePort();
+  // Another test's server may bind the port between the look and the start: a new port then.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await spawnOnPort(await freePort(), env, options);
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes(' is in use ')) throw error;
+    }
+  }
+}
+
+async function spawnOnPort(
+  port: number,
+  env: Record<string, string>,
+  { command = serverCommand, stderr = 'inherit' }: SpawnOptions,
+): Promise<ServerProcess> {
   const [file, ...args] = command;
   const child = spawn(file!, args, {
     cwd: root,
@@ -48,18 +62,25 @@ export async function spawnServer(
       ...env,
       DISPATCH_PORT: String(port),
     },
-    stdio: ['ignore', 'pipe', stderr],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   let out = '';
+  // Until it listens, what it says on stderr also goes into the failure.
+  let said = '';
   await new Promise<void>((resolve, reject) => {
-    for (const stream of [child.stdout, child.stderr]) {
-      stream?.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('listening on')) resolve();
-      });
-    }
-    void exited.then(() => reject(new Error(`the server ended before listening: ${out}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      said += chunk.toString();
+      if (out.includes('listening on')) resolve();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      if (stderr === 'inherit') process.stderr.write(chunk);
+      else out += chunk.toString();
+      said += chunk.toString();
+      if (out.includes('listening on')) resolve();
+    });
+    void exited.then(() => reject(new Error(`the server ended before listening: ${said}`)));
   });
   return {
     child,
