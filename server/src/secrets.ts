@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A session token of 256 random bits. */
 export function newToken(): string {
@@ -6,12 +6,12 @@ export function newToken(): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
-/** The stored form of a token: its SHA-256 digest. */
+/** The stored form of a token: its SHA-256 digest (the one-shot hash: no hasher object). */
 export function tokenHash(token: string): Buffer {
-  return createHash('sha256').update(token).digest();
+  return hash('sha256', token, 'buffer');
 }
 
 /** A six-digit code, uniformly drawn. */

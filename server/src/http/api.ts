@@ -30,7 +30,7 @@ export function registerApi(
     const check = sessionCheck(body);
     const session = {
       ...check,
-      driverOf: (found: number | undefined) => {
+      driverOf(found: number | undefined) {
         const driverId = check.driverOf(found);
         signedIn(call.address, driverId);
         return driverId;
@@ -38,6 +38,7 @@ export function registerApi(
     };
     return store.snapshot((db) => operation.run({ ...ctx, db }, { ...call, session }));
   };
+  const baseUrl = () => publicBase(app.server, ctx.settings);
   app.post(apiPath, async (request) => {
     const body = request.body;
     if (!isBody(body)) throw new Refusal(texts.badBody, 400);
@@ -47,7 +48,7 @@ export function registerApi(
     const call = {
       fields: new FieldReader<FieldNameOf<OperationName>>(body),
       log: request.log,
-      baseUrl: () => publicBase(app.server, ctx.settings),
+      baseUrl,
       address: request.ip,
     };
     switch (operation.kind) {

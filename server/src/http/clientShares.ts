@@ -1,6 +1,11 @@
 import { STATUS_CODES } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  HookHandlerDoneFunction,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import { apiPath } from '../paths';
 import { operationAt, type OperationName } from '../protocol';
 import { FairShare } from './fairShare';
@@ -53,25 +58,33 @@ export function registerFairShare(
       .type('text/plain; charset=utf-8')
       .send(STATUS_CODES[429]);
   };
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks in the callback form: a request let through goes on at once, without a promise and a
+  // turn of the microtask queue; a refused one is answered after the pause, never going on.
+  const refused = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) =>
+    void refuse(request, reply).catch(done);
+  app.addHook('onRequest', (request, reply, done) => {
     const units = unitsOf(Number(request.headers['content-length']));
-    if (!share.admit(request.ip, units)) return refuse(request, reply);
+    if (share.admit(request.ip, units)) done();
+    else refused(request, reply, done);
   });
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.routeOptions.url !== apiPath) return;
+  /** Whether the body's driver, if it names one, may be served now; counted when it may. */
+  const admitted = (request: FastifyRequest): boolean => {
+    if (request.routeOptions.url !== apiPath) return true;
     const body = request.body as { p?: unknown; s?: unknown; userid?: unknown } | undefined;
     const operation = operationAt(body?.p, body?.s);
     const hashing = (operation && hashings[operation]) ?? 0;
-    if (hashing > 0 && !share.admit(request.ip, hashing * hashingUnits)) {
-      return refuse(request, reply);
-    }
+    if (hashing > 0 && !share.admit(request.ip, hashing * hashingUnits)) return false;
     const userid = body?.userid;
     // Only a number or its text names a driver; anything else is the operation's to refuse.
-    if (typeof userid !== 'number' && typeof userid !== 'string') return;
+    if (typeof userid !== 'number' && typeof userid !== 'string') return true;
     const driver = Number(userid);
-    if (userid === '' || !Number.isSafeInteger(driver)) return;
+    if (userid === '' || !Number.isSafeInteger(driver)) return true;
     const units = unitsOf(Number(request.headers['content-length'])) + hashing * hashingUnits;
-    if (!share.admitDriver(request.ip, driver, units)) return refuse(request, reply);
+    return share.admitDriver(request.ip, driver, units);
+  };
+  app.addHook('preHandler', (request, reply, done) => {
+    if (admitted(request)) done();
+    else refused(request, reply, done);
   });
   return share;
 }

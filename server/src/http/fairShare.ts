@@ -16,6 +16,11 @@ const slack = 1.5;
 const floorUnits = (20 * halfLifeMs) / Math.LN2 / 1000;
 /** A driver counts towards its address's weight this long after its last signed-in request. */
 const driverActiveMs = 60_000;
+/**
+ * How often the drivers gone quiet are looked for, a walk over every signed-in driver: once a
+ * second, not at each look, so that 100,000 drivers cost the event loop a walk a second.
+ */
+const sweepMs = 1_000;
 
 class Count {
   private units = 0;
@@ -45,6 +50,7 @@ export class FairShare {
   private readonly clients = new Map<string, Client>();
   private readonly total = new Count();
   private totalWeight = 1;
+  private sweptAt = -Infinity;
   busy = false;
 
   /** `busyAt`: the share of the event loop's time past which it is busy (1: never). */
@@ -107,10 +113,14 @@ export class FairShare {
   look(utilization: number): void {
     const now = this.clock();
     this.busy = this.busyAt < 1 && utilization > this.busyAt;
+    const sweep = now - this.sweptAt >= sweepMs;
+    if (sweep) this.sweptAt = now;
     let weight = 0;
     for (const [address, client] of this.clients) {
-      for (const [id, driver] of client.drivers) {
-        if (now - driver.seen > driverActiveMs) client.drivers.delete(id);
+      if (sweep) {
+        for (const [id, driver] of client.drivers) {
+          if (now - driver.seen > driverActiveMs) client.drivers.delete(id);
+        }
       }
       const used = client.count.read(now);
       if (used < 0.01 && client.drivers.size === 0) this.clients.delete(address);

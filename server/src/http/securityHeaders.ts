@@ -21,9 +21,10 @@ export const contentSecurityPolicy = [
 
 /** Every answer, page or JSON, is read only as the type it declares and is never framed. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('content-security-policy', contentSecurityPolicy);
+    done(null, payload);
   });
 }

@@ -81,18 +81,18 @@ export class SqliteStore implements Store {
   }
 
   all<T = Row>(text: string, params?: readonly Param[]): Promise<T[]> {
-    const query = () => this.direct.all<T>(text, params);
-    return this.held ? this.whenFree(query) : query();
+    if (!this.held) return this.direct.all<T>(text, params);
+    return this.whenFree(() => this.direct.all<T>(text, params));
   }
 
   get<T = Row>(text: string, params?: readonly Param[]): Promise<T | undefined> {
-    const query = () => this.direct.get<T>(text, params);
-    return this.held ? this.whenFree(query) : query();
+    if (!this.held) return this.direct.get<T>(text, params);
+    return this.whenFree(() => this.direct.get<T>(text, params));
   }
 
   run(text: string, params?: readonly Param[]): Promise<number> {
-    const query = () => this.direct.run(text, params);
-    return this.held ? this.whenFree(query) : query();
+    if (!this.held) return this.direct.run(text, params);
+    return this.whenFree(() => this.direct.run(text, params));
   }
 
   private async hold<T>(begin: Statement, fn: (q: Queries) => Promise<T>): Promise<T> {
