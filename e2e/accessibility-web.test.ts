@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { assertAccessible } from './axe';
 import {
   DEMO_PHONE,
+  NEARBY_REQUEST,
   requestNorth,
   assertClean,
   closeMenu,
@@ -89,13 +90,7 @@ test('the main screen, its menu, sheets and dialogs, and the pages of the menu',
   await page.getByText('Çevrimiçi ol', { exact: true }).click();
   await page.getByText('Çevrimdışı ol', { exact: true }).waitFor();
   await check(page, 'main-online');
-  await requestNorth(system, {
-    fromText: 'Taksim Meydanı',
-    toText: 'Kadıköy İskelesi',
-    kmAway: 0.5,
-    km: 12.5,
-    price: 20,
-  });
+  await requestNorth(system, NEARBY_REQUEST);
   await nextPoll(system);
   const accept = page.getByTestId('offer-sheet').getByText('Kabul Et', { exact: true });
   await settled(accept);

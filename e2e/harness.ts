@@ -75,7 +75,6 @@ function local(url: string, hostName?: string): boolean {
   }
 }
 
-/** Records the source of every media element that starts playing, in `window.__played`. */
 /** Runs in the page: what the server's Content-Security-Policy blocks ends up in `pageErrors`. */
 function reportPolicyViolations() {
   document.addEventListener('securitypolicyviolation', (event) => {
@@ -85,6 +84,7 @@ function reportPolicyViolations() {
   });
 }
 
+/** Records the source of every media element that starts playing, in `window.__played`. */
 function recordPlayedSounds() {
   const played: string[] = [];
   Object.defineProperty(window, '__played', { value: played });
@@ -183,7 +183,15 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   };
 }
 
-/** The window of a narrower phone than the default one. */
+/** A request half a kilometre north of the driver, the one the keyboard and reader tests answer. */
+export const NEARBY_REQUEST = {
+  fromText: 'Taksim Meydanı',
+  toText: 'Kadıköy İskelesi',
+  kmAway: 0.5,
+  km: 12.5,
+  price: 20,
+};
+
 /** A transfer request of `km` kilometres whose pickup lies `kmAway` north of the demo driver. */
 export function requestNorth(
   system: System,
@@ -208,6 +216,7 @@ export function requestNorth(
   });
 }
 
+/** The window of a narrower phone than the default one. */
 export const SMALL_PHONE = { width: 390, height: 844 };
 
 /**

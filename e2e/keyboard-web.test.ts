@@ -8,6 +8,7 @@ import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   POLL,
+  NEARBY_REQUEST,
   requestNorth,
   assertClean,
   interceptOperation,
@@ -78,13 +79,7 @@ test('signs in, goes online, answers the offer and fare sheets and signs out wit
   assert.ok((await focused(page)).includes('emergency-button'));
 
   // A nearer request comes first and opens the sheet again: accepted with Tab and Enter.
-  await requestNorth(system, {
-    fromText: 'Taksim Meydanı',
-    toText: 'Kadıköy İskelesi',
-    kmAway: 0.5,
-    km: 12.5,
-    price: 20,
-  });
+  await requestNorth(system, NEARBY_REQUEST);
   await nextPoll(system);
   await settled(offerSheet.getByText('Taksim Meydanı', { exact: true }));
   assert.ok(await focusIn(page, 'offer-sheet-surface'));

@@ -10,6 +10,7 @@ import {
   loginToMainScreen,
   nextPoll,
   openFromMenu,
+  NEARBY_REQUEST,
   requestNorth,
   settled,
   systemForFile,
@@ -27,13 +28,7 @@ test('a sheet opened behind a page or the side menu leaves them usable until it 
   await page.getByTestId('notification-row').first().waitFor();
   await page.getByTestId('page-header-back').last().focus();
 
-  await requestNorth(system, {
-    fromText: 'Taksim Meydanı',
-    toText: 'Kadıköy İskelesi',
-    kmAway: 0.5,
-    km: 12.5,
-    price: 20,
-  });
+  await requestNorth(system, NEARBY_REQUEST);
   await nextPoll(system);
   await page.getByTestId('offer-sheet').waitFor({ state: 'attached' });
   // The page keeps the focus and its controls.

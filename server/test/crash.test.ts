@@ -9,11 +9,16 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openStore } from '../src/store/open';
 import { SqliteStore } from '../src/store/sqlite';
-import { hashPassword } from '../src/passwords';
-import { createSession } from '../src/store/sessions';
-import { addRequest, addVehicleType, insertDriver } from '../src/tools';
+import { addRequest, addVehicleType } from '../src/tools';
 import type { OperationName } from '../src/protocol';
-import { bodyOf, requestNear, tempDir, type Fields, type Session } from './helpers';
+import {
+  bodyOf,
+  requestNear,
+  signedInDrivers,
+  tempDir,
+  type Fields,
+  type Session,
+} from './helpers';
 import { postReply, spawnServer, stopServer, type Reply, type ServerProcess } from './processes';
 import { freshDatabaseUrl } from './testStore';
 
@@ -34,18 +39,7 @@ async function seed(): Promise<Session[]> {
   const db = await openDatabase();
   try {
     await addVehicleType(db, 'Sedan');
-    const passHash = await hashPassword('gizli-şifre-1');
-    const sessions: Session[] = [];
-    for (let i = 0; i < driverCount; i++) {
-      const phone = `55580000${String(i).padStart(2, '0')}`;
-      const userid = await insertDriver(db, {
-        phone,
-        passHash,
-        name: `Sürücü ${i}`,
-        mail: 'x@y.z',
-      });
-      sessions.push({ userid, token: await createSession(db, userid) });
-    }
+    const sessions = await signedInDrivers(db, driverCount, '55580000');
     for (let i = 0; i < requestCount; i++) {
       await addRequest(db, requestNear(at, i));
     }

@@ -11,13 +11,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import pg from 'pg';
-import { hashPassword } from '../src/passwords';
 import type { OperationName } from '../src/protocol';
-import { createSession } from '../src/store/sessions';
 import { openStore } from '../src/store/open';
 import type { Store } from '../src/store/store';
-import { addRequest, addVehicleType, cancelTrip, insertDriver } from '../src/tools';
-import { bodyOf, requestNear, tempDir, type Fields, type Session } from './helpers';
+import { addRequest, addVehicleType, cancelTrip } from '../src/tools';
+import {
+  bodyOf,
+  requestNear,
+  signedInDrivers,
+  tempDir,
+  type Fields,
+  type Session,
+} from './helpers';
 import { startPostgresCluster, type PostgresCluster } from './postgresCluster';
 import { spawnServer, stopServer, type ServerProcess } from './processes';
 import { testStore } from './testStore';
@@ -82,20 +87,10 @@ async function world(drivers: number, requests: number): Promise<World> {
   const name = `faults_${++databases}`;
   const url = await cluster.createDatabase(name);
   const db = await openStore({ databaseUrl: url, dataDir, databasePool: 2 });
-  const sessions: Session[] = [];
+  let sessions: Session[];
   try {
     await addVehicleType(db, 'Sedan');
-    const passHash = await hashPassword('gizli-şifre-1');
-    for (let i = 0; i < drivers; i++) {
-      const phone = `55590000${String(i).padStart(2, '0')}`;
-      const userid = await insertDriver(db, {
-        phone,
-        passHash,
-        name: `Sürücü ${i}`,
-        mail: 'x@y.z',
-      });
-      sessions.push({ userid, token: await createSession(db, userid) });
-    }
+    sessions = await signedInDrivers(db, drivers, '55590000');
     await db.run('UPDATE drivers SET online = 1, lat = ?, lng = ?', [at.lat, at.lng]);
     for (let i = 0; i < requests; i++) await addRequest(db, requestNear(at, i));
   } finally {

@@ -5,7 +5,15 @@ import { after, before } from 'node:test';
 import { encodePng } from '../src/png';
 import { operationAddress, type MessageOf, type OperationName } from '../src/protocol';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
-import { addDriver, addRequest, addVehicleType, type RequestInput } from '../src/tools';
+import { hashPassword } from '../src/passwords';
+import { createSession } from '../src/store/sessions';
+import {
+  addDriver,
+  addRequest,
+  addVehicleType,
+  insertDriver,
+  type RequestInput,
+} from '../src/tools';
 import { openStore } from '../src/store/open';
 import type { Feed, Store } from '../src/store/store';
 import { freshDatabaseUrl } from './testStore';
@@ -20,6 +28,26 @@ export interface Answer {
 export interface Session {
   userid: number;
   token: string;
+}
+
+/** `count` drivers signed in, their phones `phonePrefix` and a two-digit number. */
+export async function signedInDrivers(
+  db: Store,
+  count: number,
+  phonePrefix: string,
+): Promise<Session[]> {
+  const passHash = await hashPassword(password);
+  const sessions: Session[] = [];
+  for (let i = 0; i < count; i++) {
+    const userid = await insertDriver(db, {
+      phone: `${phonePrefix}${String(i).padStart(2, '0')}`,
+      passHash,
+      name: `Sürücü ${i}`,
+      mail: 'x@y.z',
+    });
+    sessions.push({ userid, token: await createSession(db, userid) });
+  }
+  return sessions;
 }
 
 /** An operation's fields; wrong types and unknown names are allowed, to test refusals. */
@@ -165,7 +193,6 @@ export async function caughtUp(store: Store, feed: Feed, before: number): Promis
 /** Base64 of a real PNG. */
 export const pngBase64 = encodePng(4, 4, () => [0, 160, 177]).toString('base64');
 
-/** Base64 of bytes that start as a JPEG file does. */
 /** A driver application's fields, its three pictures a small PNG unless `pictures` names others. */
 export function applicationFields(
   phone: string,
@@ -188,6 +215,7 @@ export function applicationFields(
   };
 }
 
+/** Base64 of bytes that start as a JPEG file does. */
 export const jpegBase64 = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]).toString('base64');
