@@ -3,7 +3,7 @@
 // where a tap outside would, and the focus goes back where it was once it closes. Of several open
 // at once (a dialog over a sheet, the fare sheet over the offer sheet) the one on top has the
 // focus; the others wait, inert, and get their focus back as the ones above them close.
-import { type RefObject, useEffect, useEffectEvent } from 'react';
+import { type RefObject, useEffectEvent, useLayoutEffect } from 'react';
 import type { View } from 'react-native';
 
 import type { DialogFocus } from './dialogFocus';
@@ -138,13 +138,14 @@ function close(layer: Layer): void {
 /**
  * The layer's surface is the element inside it whose test id ends in "-surface", and its
  * backdrop the one whose test id ends in "-backdrop": the toolkit names its dialog's so, and the
- * sheets name theirs the same way. The backdrop is left to the pointer.
+ * sheets name theirs the same way. The backdrop is left to the pointer. It takes the focus in the
+ * commit that shows it, so that no key reaches what lies under it once it shows.
  */
 export function useDialogFocus(layer: RefObject<View | null>, focusing: DialogFocus): void {
   const { title, active = true } = focusing;
   const escape = useEffectEvent(() => focusing.onEscape?.());
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const root = layer.current as unknown as HTMLElement | null;
     const surface = root?.querySelector<HTMLElement>('[data-testid$="-surface"]');
     if (!active || !root || !surface) return;

@@ -2,7 +2,7 @@
 // moves the focus under the busy overlay, and Enter or Space fires the focused button again.
 // While the overlay shows, everything beside it in its screen is inert (no focus, no keys, no
 // clicks). The focus is not given back afterwards: a notice may show over the screen by then.
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
 import type { View } from 'react-native';
 
 /** Makes the node's siblings inert, those added later too; returns the undoing. */
@@ -26,8 +26,12 @@ function shieldBeside(node: HTMLElement): () => void {
   };
 }
 
+/**
+ * Shields in the commit that shows the overlay: an effect after it would leave a moment in which
+ * the overlay shows and keys still reach the button that was pressed.
+ */
 export function useKeyboardShield(overlay: RefObject<View | null>, active: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node = overlay.current as unknown as HTMLElement | null;
     if (active && node) return shieldBeside(node);
   }, [overlay, active]);
