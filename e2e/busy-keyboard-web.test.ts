@@ -38,7 +38,22 @@ test('Enter, Space and Tab under the busy overlay send no second support request
   const button = page.getByRole('button', { name: 'Gönder', exact: true });
   await button.focus();
   await page.keyboard.press('Enter');
-  await page.getByTestId('busy-overlay').waitFor();
+  // In the first frame that shows the overlay nothing under it has the focus: left to itself, the
+  // browser moves the focus out of an inert element in a task of its own, after pending input.
+  const atShow = await page.waitForFunction(
+    () => {
+      if (!document.querySelector('[data-testid="busy-overlay"]')) return false;
+      const focused = document.activeElement;
+      return { inertFocus: focused !== null && focused.closest('[inert]') !== null };
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  assert.deepEqual(
+    await atShow.jsonValue(),
+    { inertFocus: false },
+    'the pressed button lets go of the focus as the overlay shows',
+  );
   for (const key of ['Enter', ' ', 'Tab', 'Enter', 'Shift+Tab', ' '])
     await page.keyboard.press(key);
   const focusUnder = await page.evaluate(() => {

@@ -16,6 +16,10 @@ function shieldBeside(node: HTMLElement): () => void {
       child.inert = true;
       shielded.add(child);
     }
+    // The browser moves the focus out of an inert element only when it next draws; until then
+    // keys still go to the pressed button.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('[inert]')) focused.blur();
   };
   shield();
   const observer = new MutationObserver(shield);
