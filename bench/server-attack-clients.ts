@@ -165,30 +165,37 @@ async function idleBodies(port: number, count: number, report: AttackReport): Pr
   while (running) await new Promise((r) => setTimeout(r, 50));
 }
 
-/** Connections from the hostile address that post `nextBody()` one after the other. */
-async function postLoops(
+/**
+ * Connections from the hostile address that send one request after the other: a post of
+ * `body()` where a body is given, else a get of `path`.
+ */
+async function requestLoops(
   port: number,
   connections: number,
-  nextBody: () => string,
+  { body, path = '/taksi/index.php' }: { body?: () => string; path?: string },
   report: AttackReport,
 ): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const loop = async () => {
     while (running) {
       report.sent++;
-      const body = nextBody();
+      const sent = body?.();
       await new Promise<void>((resolve) => {
         const req = http.request(
           {
             agent,
             ...hostile,
             port,
-            method: 'POST',
-            path: '/taksi/index.php',
-            headers: {
-              'content-type': 'application/json',
-              'content-length': Buffer.byteLength(body),
-            },
+            path,
+            ...(sent === undefined
+              ? { method: 'GET' }
+              : {
+                  method: 'POST',
+                  headers: {
+                    'content-type': 'application/json',
+                    'content-length': Buffer.byteLength(sent),
+                  },
+                }),
           },
           (response) => {
             response.resume();
@@ -196,32 +203,7 @@ async function postLoops(
           },
         );
         req.on('error', () => resolve());
-        req.end(body);
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: connections }, loop));
-  agent.destroy();
-}
-
-/** Connections from the hostile address that get `path` one after the other. */
-async function getLoops(
-  port: number,
-  connections: number,
-  path: string,
-  report: AttackReport,
-): Promise<void> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const loop = async () => {
-    while (running) {
-      report.sent++;
-      await new Promise<void>((resolve) => {
-        const req = http.request({ agent, ...hostile, port, method: 'GET', path }, (response) => {
-          response.resume();
-          response.on('end', resolve);
-        });
-        req.on('error', () => resolve());
-        req.end();
+        req.end(sent);
       });
     }
   };
@@ -291,8 +273,7 @@ async function attack(j: Extract<ClientJob, { kind: 'attack' }>): Promise<Attack
     return report;
   }
   const plan = attackPlan(j.kit)[j.attack];
-  if (plan.path) await getLoops(j.port, plan.connections, plan.path, report);
-  else await postLoops(j.port, plan.connections, plan.body!, report);
+  await requestLoops(j.port, plan.connections, plan, report);
   return report;
 }
 
